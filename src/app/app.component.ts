@@ -1,0 +1,68 @@
+import { ChangeDetectionStrategy, Component, ElementRef, afterNextRender, inject, viewChild } from '@angular/core';
+import { IonApp, IonNav } from '@ionic/angular';
+import { Api, FAILED_LOOKUP_ADDRESS } from '../providers/api/api';
+import { LoaderProvider } from '../providers/loader/loader';
+import { Settings } from '../providers/settings/settings';
+import { LOG } from '../platform/log';
+import { PLATFORM_READY } from '../platform/platform-ready';
+import { BackKeyPolicy } from './back-key-policy';
+import { NavElement, Navigation } from './navigation';
+import { ScreenName } from './screen-registry';
+import { TranslationSetup } from './translation-setup';
+
+/** The shell: its only view is the navigation stack. */
+@Component({
+  selector: 'app-root',
+  imports: [IonApp, IonNav],
+  template: `<ion-app><ion-nav /></ion-app>`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class MyApp {
+  private readonly settings = inject(Settings);
+  private readonly api = inject(Api);
+  private readonly navigation = inject(Navigation);
+  private readonly backKeyPolicy = inject(BackKeyPolicy);
+  private readonly platformReady = inject(PLATFORM_READY);
+  private readonly log = inject(LOG);
+  private readonly nav = viewChild.required(IonNav, { read: ElementRef<HTMLElement> });
+
+  /** Name of the bottom screen; unset until the signed-in flag has been read. */
+  rootPage: ScreenName | undefined;
+
+  constructor() {
+    inject(LoaderProvider);
+    inject(TranslationSetup).initTranslate();
+    afterNextRender(() => {
+      this.navigation.attach(this.nav().nativeElement as unknown as NavElement);
+      void this.platformReady.ready().then(() => this.start());
+    });
+  }
+
+  private start(): void {
+    void this.storeAddress();
+    void this.openFirstScreen();
+    this.backKeyPolicy.install();
+  }
+
+  private async storeAddress(): Promise<void> {
+    const { ip } = await this.api.getIp();
+    await this.settings.load().catch(() => undefined);
+    await this.settings.setValue('ip', ip ?? '').catch((e) => this.log.error('ip', String(e)));
+  }
+
+  private async openFirstScreen(): Promise<void> {
+    let loggedin: unknown;
+    try {
+      loggedin = await this.settings.getValue('loggedin');
+    } catch {
+      this.rootPage = 'LoginPage';
+      await this.navigation.setRoot('LoginPage');
+      this.log.error('error obteniendo ip');
+      await this.settings.load().catch(() => undefined);
+      await this.settings.setValue('ip', FAILED_LOOKUP_ADDRESS).catch(() => undefined);
+      return;
+    }
+    this.rootPage = loggedin === true ? 'MenuPage' : 'LoginPage';
+    await this.navigation.setRoot(this.rootPage);
+  }
+}

@@ -1,0 +1,30 @@
+import { provideHttpClient } from '@angular/common/http';
+import { ApplicationConfig, inject, provideZonelessChangeDetection } from '@angular/core';
+import { provideIonicAngular } from '@ionic/angular';
+import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { KEY_VALUE_DATABASE } from '../platform/key-value-database';
+import { providePlatform } from '../platform/provide-platform';
+import { SETTINGS_DATABASE, Settings } from '../providers/settings/settings';
+import { APP_CONFIG, AppConfig } from './app-config';
+import { DEFAULT_LANGUAGE } from './translation-setup';
+import { CatalogueLoader } from './translation-loader';
+
+export function appProviders(config: AppConfig): ApplicationConfig {
+  return {
+    providers: [
+      provideZonelessChangeDetection(),
+      provideIonicAngular({ useSetInputAPI: true }),
+      provideHttpClient(),
+      provideTranslateService({
+        fallbackLang: DEFAULT_LANGUAGE,
+        loader: provideTranslateLoader(CatalogueLoader),
+      }),
+      providePlatform(),
+      { provide: APP_CONFIG, useValue: config },
+      {
+        provide: Settings,
+        useFactory: () => new Settings(inject(KEY_VALUE_DATABASE).open(SETTINGS_DATABASE), {}),
+      },
+    ],
+  };
+}

@@ -1,0 +1,85 @@
+import { Injectable, Type, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular';
+import type { ComponentProps } from '@ionic/core';
+import { ScreenName, findScreen } from './screen-registry';
+
+/** The few calls of the ion-nav element that the app uses. */
+export interface NavElement {
+  push(component: Type<unknown>, props?: ComponentProps | null): Promise<boolean>;
+  pop(): Promise<boolean>;
+  setRoot(component: Type<unknown>, props?: ComponentProps | null): Promise<boolean>;
+  removeIndex(startIndex: number, removeCount?: number): Promise<boolean>;
+  getLength(): Promise<number>;
+  getActive(): Promise<{ component: unknown } | undefined>;
+}
+
+export type NavParams = Record<string, unknown>;
+
+export interface OpenModal {
+  /** Completes when the dialog has closed, by whatever means. */
+  readonly closed: Promise<void>;
+}
+
+/** Screens move by registry name only; production builds minify class names. */
+@Injectable({ providedIn: 'root' })
+export class Navigation {
+  private readonly modalController = inject(ModalController);
+  private nav: NavElement | undefined;
+  private readonly names = new Map<unknown, ScreenName>();
+  private navReady!: (nav: NavElement) => void;
+  private readonly navAttached = new Promise<NavElement>((resolve) => (this.navReady = resolve));
+
+  attach(nav: NavElement): void {
+    this.nav = nav;
+    this.navReady(nav);
+  }
+
+  async push(name: ScreenName, params?: NavParams): Promise<void> {
+    const [nav, component] = await Promise.all([this.navAttached, this.component(name)]);
+    await nav.push(component, params ?? null);
+  }
+
+  async pop(): Promise<void> {
+    await (await this.navAttached).pop();
+  }
+
+  /** Replaces the whole stack by one screen. */
+  async setRoot(name: ScreenName, params?: NavParams): Promise<void> {
+    const [nav, component] = await Promise.all([this.navAttached, this.component(name)]);
+    await nav.setRoot(component, params ?? null);
+  }
+
+  async openModal(name: ScreenName, params?: NavParams): Promise<OpenModal> {
+    const component = await this.component(name);
+    const modal = await this.modalController.create({ component, componentProps: params });
+    await modal.present();
+    return { closed: modal.onDidDismiss().then(() => undefined) };
+  }
+
+  /** Position of the top screen, counted from the bottom from 0; -1 while the stack is empty. */
+  async activeIndex(): Promise<number> {
+    return (await (await this.navAttached).getLength()) - 1;
+  }
+
+  async length(): Promise<number> {
+    return this.nav ? this.nav.getLength() : 0;
+  }
+
+  async activeName(): Promise<ScreenName | undefined> {
+    const view = this.nav ? await this.nav.getActive() : undefined;
+    return view ? this.names.get(view.component) : undefined;
+  }
+
+  /** Removes `count` screens from position `index` up, leaving those above and below in place. */
+  async removeAt(index: number, count = 1): Promise<void> {
+    await (await this.navAttached).removeIndex(index, count);
+  }
+
+  private async component(name: ScreenName): Promise<Type<unknown>> {
+    const entry = findScreen(name);
+    if (!entry) throw new Error(`Pantalla no registrada: ${name}`);
+    const component = await entry.load();
+    this.names.set(component, name);
+    return component;
+  }
+}

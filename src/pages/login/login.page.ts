@@ -1,0 +1,181 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { fingerPrint } from 'ionicons/icons';
+import { Navigation } from '../../app/navigation';
+import { isRegistered } from '../../app/screen-registry';
+import { MESSAGE_BOX } from '../../platform/message-box';
+import { LOG } from '../../platform/log';
+import { Api } from '../../providers/api/api';
+import { ApiResult, ERROR_MESSAGE, isErrorRecord, resultCode, textOf } from '../../providers/api/response';
+import { DeviceFingerprint } from '../../providers/fingerprint/device-fingerprint';
+import { LoaderProvider } from '../../providers/loader/loader';
+import { Settings } from '../../providers/settings/settings';
+
+/** Sign-in: identifier and password (or a fingerprint), then one of the taxpayer's security questions. */
+@Component({
+  selector: 'page-login',
+  templateUrl: 'login.page.html',
+  styleUrl: 'login.page.scss',
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton, IonIcon, TranslatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class LoginPage {
+  private readonly api = inject(Api);
+  private readonly settings = inject(Settings);
+  private readonly loader = inject(LoaderProvider);
+  private readonly navigation = inject(Navigation);
+  private readonly messages = inject(MESSAGE_BOX);
+  private readonly fingerprint = inject(DeviceFingerprint);
+  private readonly log = inject(LOG);
+
+  readonly pUsuario = signal('');
+  readonly pClave = signal('');
+  readonly pTextoPregunta = signal('');
+  readonly pRespuestaPregunta = signal('');
+  readonly sw_pregunta = signal(false);
+  readonly token = signal('');
+  /** Device key of the fingerprint path; while empty every action follows the password path. */
+  readonly hash_uuid = signal('');
+
+  protected readonly recoveryAvailable = isRegistered('ForgetNitPage');
+  /** A second submit while one is under way would send a second request before the overlay covers the screen. */
+  private busy = false;
+
+  constructor() {
+    addIcons({ fingerPrint });
+  }
+
+  async doLogin(): Promise<void> {
+    if (this.busy) return;
+    if (this.pUsuario() === '') {
+      await this.messages.show('Ingrese su usuario 1');
+      return;
+    }
+    this.busy = true;
+    try {
+      void this.loader.presentLoading();
+      if (this.sw_pregunta()) {
+        if (this.hash_uuid() !== '') return await this.responderPreguntaHuella();
+        if (this.pRespuestaPregunta() === '') return await this.refuse('Ingrese una respuesta');
+        return await this.responderPregunta();
+      }
+      if (this.hash_uuid() !== '') return await this.solicitarPreguntaHuella();
+      if (this.pClave() === '') return await this.refuse('Ingrese su NIT');
+      return await this.solicitarPregunta();
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  async solicitarPregunta(): Promise<void> {
+    const answer = await this.api.postVesk('PreguntaLoginApp', {
+      pUsuario: this.pUsuario(),
+      pClave: this.pClave(),
+      pDireccionIP: '',
+    });
+    await this.takeQuestion(answer, () => undefined);
+  }
+
+  async responderPregunta(): Promise<void> {
+    const answer = await this.api.postVesk('IniciarLoginApp', {
+      pUsuario: this.pUsuario(),
+      pClave: this.pClave(),
+      pTextoPregunta: this.pTextoPregunta(),
+      pRespuestaPregunta: this.pRespuestaPregunta(),
+      pDireccionIP: '',
+    });
+    await this.completeSignIn(answer);
+  }
+
+  async solicitarHuella(): Promise<void> {
+    if (this.busy) return;
+    this.hash_uuid.set('');
+    const key = await this.fingerprint.verify();
+    if (key === undefined) return;
+    this.hash_uuid.set(key);
+    await this.doLogin();
+  }
+
+  async solicitarPreguntaHuella(): Promise<void> {
+    const answer = await this.api.postVesk('PreguntaLoginHuella', {
+      pUsuario: this.pUsuario(),
+      pHuella: this.hash_uuid(),
+      pDireccionIP: '',
+    });
+    // A refused device sends the next submission down the password path.
+    await this.takeQuestion(answer, () => this.hash_uuid.set(''));
+  }
+
+  async responderPreguntaHuella(): Promise<void> {
+    const answer = await this.api.postVesk('IniciarLoginHuella', {
+      pUsuario: this.pUsuario(),
+      pHuella: this.hash_uuid(),
+      pTextoPregunta: this.pTextoPregunta(),
+      pRespuestaPregunta: this.pRespuestaPregunta(),
+      pDireccionIP: '',
+    });
+    await this.completeSignIn(answer);
+  }
+
+  async openModal(): Promise<void> {
+    await this.navigation.openModal('ForgetNitPage');
+  }
+
+  private async refuse(text: string): Promise<void> {
+    await this.loader.dismissLoading();
+    await this.messages.show(text);
+  }
+
+  private async takeQuestion(answer: ApiResult, onRefusal: () => void): Promise<void> {
+    if (isErrorRecord(answer)) return this.refuse(answer.error_msg);
+    if (resultCode(answer) === 0) {
+      this.sw_pregunta.set(true);
+      this.pTextoPregunta.set(textOf(answer.RETORNO['PREGUNTA']) ?? '');
+      await this.loader.dismissLoading();
+      return;
+    }
+    await this.messages.show(messageOf(answer.RETORNO['MENSAJE']));
+    onRefusal();
+    await this.loader.dismissLoading();
+  }
+
+  private async completeSignIn(answer: ApiResult): Promise<void> {
+    if (isErrorRecord(answer)) return this.refuse(answer.error_msg);
+    const retorno = answer.RETORNO;
+    if (resultCode(answer) !== 0) {
+      await this.messages.show(messageOf(retorno['MENSAJE']));
+      await this.loader.dismissLoading();
+      return;
+    }
+    this.sw_pregunta.set(false);
+    this.token.set(textOf(retorno['TOKEN_LOGIN']) ?? '');
+    const record: [string, string | boolean][] = [
+      ['token', this.token()],
+      ['loggedin', true],
+      ['NOMBRE', textOf(retorno['NOMBRE']) ?? ''],
+      ['RUC', textOf(retorno['RUC']) ?? ''],
+    ];
+    for (const [key, value] of record) {
+      await this.settings.setValue(key, value).catch(() => this.log.error(`sign-in: ${key} not stored`));
+    }
+    await this.navigation.setRoot('MenuPage');
+    await this.loader.dismissLoading();
+  }
+}
+
+/** A refusal without a reason still tells the user something. */
+function messageOf(node: unknown): string {
+  return typeof node === 'string' && node !== '' ? node : ERROR_MESSAGE;
+}

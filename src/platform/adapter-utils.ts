@@ -1,0 +1,24 @@
+/** The address without query or fragment: a query may carry parameters that must not reach a log. */
+export function addressForLog(url: string): string {
+  try {
+    const parsed = new URL(url);
+    return parsed.origin + parsed.pathname;
+  } catch {
+    return url.split(/[?#]/)[0];
+  }
+}
+
+/**
+ * A short reason for an error, safe for a log. Native HTTP errors tend to quote the
+ * whole failing address, so any query part is cut out.
+ */
+export function reasonOf(error: unknown): string {
+  const text =
+    error instanceof Error ? error.message || error.name : typeof error === 'string' ? error : 'unknown error';
+  return text.replace(/\?[^\s"'<>]*/g, '?…');
+}
+
+/** A name that stays inside the folder it is written to. */
+export function isPlainFileName(name: string): boolean {
+  return name !== '' && name !== '.' && name !== '..' && !/[/\\\0]/.test(name);
+}

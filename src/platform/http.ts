@@ -1,0 +1,34 @@
+import { InjectionToken } from '@angular/core';
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  headers: Record<string, string>;
+  /** Already encoded body (POST only). */
+  body?: string;
+  /** The request is abandoned, and fails, after this many milliseconds. */
+  timeoutMs: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  body: string;
+}
+
+/** Raised for every request that got no answer: no network, refused, certificate, time-out. */
+export class HttpTransportError extends Error {
+  constructor(
+    readonly reason: 'timeout' | 'network',
+    message: string,
+  ) {
+    super(message);
+    this.name = 'HttpTransportError';
+  }
+}
+
+/** An answer with any status resolves; only a request without an answer rejects (with HttpTransportError). */
+export interface Http {
+  request(request: HttpRequest): Promise<HttpResponse>;
+}
+
+export const HTTP = new InjectionToken<Http>('Http');

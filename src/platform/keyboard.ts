@@ -1,0 +1,7 @@
+import { InjectionToken } from '@angular/core';
+
+export interface Keyboard {
+  hide(): Promise<void>;
+}
+
+export const KEYBOARD = new InjectionToken<Keyboard>('Keyboard');

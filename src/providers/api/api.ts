@@ -1,0 +1,126 @@
+import { Injectable, inject } from '@angular/core';
+import { APP_CONFIG } from '../../app/app-config';
+import { Navigation } from '../../app/navigation';
+import { HTTP } from '../../platform/http';
+import { LOG } from '../../platform/log';
+import { LoaderProvider } from '../loader/loader';
+import { Settings } from '../settings/settings';
+import { DocumentDownload } from './document-download';
+import { ApiResult, errorRecord, parseAnswer } from './response';
+
+export const CONSULTA_PATH = '/wserviceappmovil/WSAppMovilConsulta.asmx';
+export const PERSISTENCIA_PATH = '/wserviceappmovil/WSAppMovilPersistencia.asmx';
+/** Sent when no address is stored: three numbers, unlike the "1.1.1.0" of a failed look-up. */
+export const NO_ADDRESS = '1.1.1';
+export const FAILED_LOOKUP_ADDRESS = '1.1.1.0';
+
+export type RequestParams = Record<string, string>;
+
+export interface IpRecord {
+  ip: string | undefined;
+  error?: true;
+  error_msg?: string;
+}
+
+/** The only road to the two web services. Never rejects towards a screen. */
+@Injectable({ providedIn: 'root' })
+export class Api {
+  private readonly config = inject(APP_CONFIG);
+  private readonly http = inject(HTTP);
+  private readonly log = inject(LOG);
+  private readonly settings = inject(Settings);
+  private readonly loader = inject(LoaderProvider);
+  private readonly navigation = inject(Navigation);
+  private readonly documents = inject(DocumentDownload);
+
+  readonly url = this.config.serviceBaseUrl + CONSULTA_PATH;
+  readonly url_persistencia = this.config.serviceBaseUrl + PERSISTENCIA_PATH;
+
+  async postVesk(endpoint: string, options: RequestParams = {}, persistencia = false): Promise<ApiResult> {
+    const service = persistencia ? 'persistencia' : 'consulta';
+    const base = persistencia ? this.url_persistencia : this.url;
+    const params: RequestParams = { ...options };
+
+    const ip = await this.settings.getValue('ip').catch(() => undefined);
+    params['pDireccionIP'] = typeof ip === 'string' && ip !== '' ? ip : NO_ADDRESS;
+    const token = await this.verifyLogin().catch(() => undefined);
+    if (typeof token === 'string') params['pTokenLogin'] = token;
+
+    // The operation name becomes a path segment: anything but a plain name could reach another address.
+    if (!/^[A-Za-z][A-Za-z0-9]*$/.test(endpoint)) {
+      this.log.error(`${service}: operación no válida`);
+      return errorRecord();
+    }
+    try {
+      const answer = await this.http.request({
+        method: 'POST',
+        url: `${base}/${endpoint}`,
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams(params).toString(),
+        timeoutMs: this.config.requestTimeoutMs,
+      });
+      if (answer.status !== 200) {
+        this.log.error(`${endpoint} (${service}): estado ${answer.status}`);
+        return errorRecord();
+      }
+      if (answer.body.length > this.config.maxAnswerChars) {
+        this.log.error(`${endpoint} (${service}): respuesta demasiado grande (${answer.body.length})`);
+        return errorRecord();
+      }
+      const parsed = parseAnswer(answer.body);
+      if (!parsed) {
+        this.log.error(`${endpoint} (${service}): respuesta no es un RETORNO válido`);
+        return errorRecord();
+      }
+      this.log.info(`${endpoint} (${service}): estado 200`);
+      return parsed;
+    } catch (failure) {
+      this.log.error(`${endpoint} (${service}): sin respuesta`, reasonOf(failure));
+      return errorRecord();
+    }
+  }
+
+  /** The token when signed in with one; false when signed in without; undefined when not signed in. */
+  async verifyLogin(): Promise<string | false | undefined> {
+    if ((await this.settings.getValue('loggedin')) !== true) return undefined;
+    const token = await this.settings.getValue('token');
+    return typeof token === 'string' && token !== '' ? token : false;
+  }
+
+  /** Ends the session on the phone after the service reported it expired. */
+  async terminateLogin(): Promise<void> {
+    await this.settings.setValue('token', '').catch((e) => this.log.error('terminateLogin: token', reasonOf(e)));
+    await this.settings
+      .setValue('loggedin', false)
+      .catch((e) => this.log.error('terminateLogin: loggedin', reasonOf(e)));
+    await this.loader.dismissLoading();
+    await this.navigation.setRoot('LoginPage');
+  }
+
+  async getIp(): Promise<IpRecord> {
+    try {
+      const answer = await this.http.request({
+        method: 'GET',
+        url: this.config.ipEchoUrl,
+        headers: { 'Content-Type': 'json' },
+        timeoutMs: this.config.requestTimeoutMs,
+      });
+      if (answer.status < 200 || answer.status > 299) throw new Error(`estado ${answer.status}`);
+      const data: unknown = JSON.parse(answer.body);
+      const ip = typeof data === 'object' && data !== null ? (data as Record<string, unknown>)['ip'] : undefined;
+      return { ip: typeof ip === 'string' ? ip : undefined };
+    } catch (failure) {
+      this.log.error('getIp: fallo la consulta de la dirección', reasonOf(failure));
+      return { ip: FAILED_LOOKUP_ADDRESS, error: true, error_msg: errorRecord().error_msg };
+    }
+  }
+
+  /** Saves a base64 PDF in the document folder and opens it; returns at once. */
+  base64topdf(code64: unknown, filename: string): void {
+    void this.documents.save(code64, filename);
+  }
+}
+
+export function reasonOf(failure: unknown): string {
+  return failure instanceof Error ? failure.message : String(failure);
+}
