@@ -70,7 +70,7 @@ export function parseAnswer(body: string): ServiceAnswer | undefined {
 }
 
 function convertElement(element: Element): ResponseNode {
-  const attributes = element.attributes;
+  const attributes = dataAttributes(element);
   let record: ResponseRecord | undefined;
   let text = '';
   for (let child = element.firstChild; child; child = child.nextSibling) {
@@ -92,9 +92,21 @@ function convertElement(element: Element): ResponseNode {
   record ??= {};
   if (attributes.length > 0) {
     const attrs: ResponseRecord = {};
-    for (let i = 0; i < attributes.length; i++) attrs[attributes[i].name] = attributes[i].value;
+    for (const attribute of attributes) attrs[attribute.name] = attribute.value;
     record['$'] = attrs;
   }
   if (text.trim() !== '') record['_'] = text;
   return record;
+}
+
+/** Namespace declarations say how names are written, not what the answer holds. */
+function dataAttributes(element: Element): Attr[] {
+  const all = element.attributes;
+  if (all.length === 0) return [];
+  const data: Attr[] = [];
+  for (let i = 0; i < all.length; i++) {
+    const name = all[i].name;
+    if (name !== 'xmlns' && !name.startsWith('xmlns:')) data.push(all[i]);
+  }
+  return data;
 }

@@ -1,0 +1,199 @@
+import { TestBed } from '@angular/core/testing';
+import { AppTest, configureAppTest, retorno, settle } from '../../testing/app-test-bed';
+import { formBody } from '../../testing/fake-http';
+import { SettingsRecord } from '../settings/settings';
+import { Api } from './api';
+import { ERROR_MESSAGE, ServiceAnswer, isErrorRecord, rowsOf } from './response';
+
+const CONSULTA = 'https://servicios.test:8443/wserviceappmovil/WSAppMovilConsulta.asmx';
+const PERSISTENCIA = 'https://servicios.test:8443/wserviceappmovil/WSAppMovilPersistencia.asmx';
+const OK = retorno('<CODIGO>0</CODIGO><MENSAJE>ok</MENSAJE>');
+
+function setup(settings?: SettingsRecord) {
+  const t = configureAppTest({ settings });
+  return { t, api: TestBed.inject(Api) };
+}
+
+describe('Api.postVesk', () => {
+  describe('the body and the address', () => {
+    it.each<[string, SettingsRecord | undefined, Record<string, string>, Array<[string, string]>]>([
+      ['no address stored', undefined, { pUsuario: 'a' }, [['pUsuario', 'a'], ['pDireccionIP', '1.1.1']]],
+      ['empty address stored', { ip: '' }, { pUsuario: 'a' }, [['pUsuario', 'a'], ['pDireccionIP', '1.1.1']]],
+      [
+        "a caller's address replaced in its place",
+        { ip: '200.1.2.3' },
+        { pUsuario: 'a', pDireccionIP: '1.1.1.1', pClave: 'b' },
+        [['pUsuario', 'a'], ['pDireccionIP', '200.1.2.3'], ['pClave', 'b']],
+      ],
+      [
+        'signed in: the stored token is added last',
+        { ip: '200.1.2.3', loggedin: true, token: 'tok-1' },
+        { pDocumento: '' },
+        [['pDocumento', ''], ['pDireccionIP', '200.1.2.3'], ['pTokenLogin', 'tok-1']],
+      ],
+      [
+        "signed in: a caller's token is replaced in its place",
+        { loggedin: true, token: 'tok-1' },
+        { pTokenLogin: 'viejo', pX: ' a b ' },
+        [['pTokenLogin', 'tok-1'], ['pX', ' a b '], ['pDireccionIP', '1.1.1']],
+      ],
+      ['signed in with an empty token: none added', { loggedin: true, token: '' }, {}, [['pDireccionIP', '1.1.1']]],
+      ['signed out: none added', { loggedin: false, token: 'tok-1' }, {}, [['pDireccionIP', '1.1.1']]],
+      [
+        "signed out: a caller's token goes unchanged",
+        { loggedin: false },
+        { pTokenLogin: 'mine' },
+        [['pTokenLogin', 'mine'], ['pDireccionIP', '1.1.1']],
+      ],
+    ])('%s', async (_, settings, options, expected) => {
+      const { t, api } = setup(settings);
+      t.http.respondXml(OK);
+      await api.postVesk('ConsultarListadoDocumentos', options);
+      expect(formBody(t.http.lastRequest)).toEqual(expected);
+      expect(t.http.lastRequest?.headers).toEqual({ 'Content-Type': 'application/x-www-form-urlencoded' });
+    });
+
+    it.each([
+      [undefined, CONSULTA],
+      [false, CONSULTA],
+      [true, PERSISTENCIA],
+    ])('persistencia %s posts to %s', async (persistencia, base) => {
+      const { t, api } = setup();
+      t.http.respondXml(OK);
+      await api.postVesk('ConsultarTableroPago', {}, persistencia);
+      expect(t.http.lastRequest?.method).toBe('POST');
+      expect(t.http.lastRequest?.url).toBe(`${base}/ConsultarTableroPago`);
+    });
+
+    it('still sends when the settings cannot be read, without address or token', async () => {
+      const { t, api } = setup({ ip: '9.9.9.9', loggedin: true, token: 'tok' });
+      await settle();
+      t.db.failNextReads(3);
+      t.http.respondXml(OK);
+      await api.postVesk('CerrarLoginApp', { pTokenLogin: 'tok' });
+      expect(formBody(t.http.lastRequest)).toEqual([
+        ['pTokenLogin', 'tok'],
+        ['pDireccionIP', '1.1.1'],
+      ]);
+    });
+
+    it('refuses an operation name that is not a plain name, without sending', async () => {
+      const { t, api } = setup();
+      expect(await api.postVesk('../admin?x=1', {})).toEqual({ error: true, error_msg: ERROR_MESSAGE });
+      expect(t.http.requests).toHaveLength(0);
+    });
+  });
+
+  describe('the error record', () => {
+    it.each<[string, (t: AppTest) => void]>([
+      ['status 500', (t) => t.http.respondWith(500, OK)],
+      ['status 204', (t) => t.http.respondWith(204, '')],
+      ['status 201 with a good body', (t) => t.http.respondWith(201, OK)],
+      ['a refused connection', (t) => t.http.failNext('network')],
+      ['a time-out', (t) => t.http.failNext('timeout')],
+      ['a body that is not XML', (t) => t.http.respondXml('<html><body>Server Error')],
+      ['plain text', (t) => t.http.respondXml('Service Unavailable')],
+      ['a wrong root element', (t) => t.http.respondXml('<RESPUESTA><CODIGO>0</CODIGO></RESPUESTA>')],
+      [
+        'a DOCTYPE with entities',
+        (t) =>
+          t.http.respondXml(
+            '<?xml version="1.0"?><!DOCTYPE RETORNO [<!ENTITY a "aaaaaaaaaa"><!ENTITY b "&a;&a;&a;&a;">]><RETORNO><CODIGO>&b;</CODIGO></RETORNO>',
+          ),
+      ],
+      ['an answer over the size cap', (t) => t.http.respondXml(retorno(`<X>${'a'.repeat(1_000_001)}</X>`))],
+    ])('for %s', async (_, arrange) => {
+      const { t, api } = setup({ loggedin: true, token: 'secret-token', ip: '1.2.3.4' });
+      arrange(t);
+      expect(await api.postVesk('PreguntaLoginApp', { pUsuario: 'u', pClave: 'secret-password' })).toEqual({
+        error: true,
+        error_msg: 'Ha ocurrido un error, intente más tarde',
+      });
+      t.log.expectNoSecret('secret-token', 'secret-password');
+      expect(t.log.text()).toContain('PreguntaLoginApp');
+    });
+
+    it('sends the configured time-out with the request', async () => {
+      const { t, api } = setup();
+      t.http.respondXml(OK);
+      await api.postVesk('ConsultarListadoPagos');
+      expect(t.http.lastRequest?.timeoutMs).toBe(5000);
+    });
+  });
+
+  describe('conversion', () => {
+    async function convert(xml: string): Promise<ServiceAnswer> {
+      const { t, api } = setup();
+      t.http.respondXml(xml);
+      const result = await api.postVesk('ConsultarListadoDocumentos');
+      if (isErrorRecord(result)) throw new Error('unexpected error record');
+      return result;
+    }
+    const row = (n: number) => `<REGISTRO><DOCUMENTO>${n}</DOCUMENTO><ESTADO>A&amp;B</ESTADO></REGISTRO>`;
+
+    it.each([
+      [0, ''],
+      [1, row(1)],
+      [3, row(1) + row(2) + row(3)],
+    ])('%i rows under TABLA', async (count, rows) => {
+      const answer = await convert(retorno(`<CODIGO>0</CODIGO><TABLA>${rows}</TABLA>`));
+      const tabla = answer.RETORNO['TABLA'];
+      if (count === 0) expect(tabla).toBe('');
+      if (count === 1) expect(tabla).toEqual({ REGISTRO: { DOCUMENTO: '1', ESTADO: 'A&B' } });
+      if (count === 3) expect((tabla as { REGISTRO: unknown[] }).REGISTRO).toHaveLength(3);
+      expect(rowsOf(tabla).map((r) => r['DOCUMENTO'])).toEqual(['1', '2', '3'].slice(0, count));
+    });
+
+    it('keeps texts as sent, takes an attributed element as a record, and reads a namespaced root', async () => {
+      const answer = await convert(
+        '<RETORNO xmlns="http://tempuri.org/" xmlns:xsi="http://www.w3.org/2001/XMLSchema-instance">' +
+          '<CODIGO>0</CODIGO><MENSAJE>  dos  espacios </MENSAJE><VACIO/>' +
+          '<datos><correo xsi:nil="true"/><nombre>Ana</nombre></datos></RETORNO>',
+      );
+      expect(answer.RETORNO).toEqual({
+        CODIGO: '0',
+        MENSAJE: '  dos  espacios ',
+        VACIO: '',
+        datos: { correo: { $: { 'xsi:nil': 'true' } }, nombre: 'Ana' },
+      });
+    });
+  });
+});
+
+describe('Api sessions and address', () => {
+  it('verifyLogin: the token, false, or nothing', async () => {
+    for (const [settings, expected] of [
+      [{ loggedin: true, token: 'abc' }, 'abc'],
+      [{ loggedin: true, token: '' }, false],
+      [{ loggedin: false, token: 'abc' }, undefined],
+      [{}, undefined],
+    ] as const) {
+      TestBed.resetTestingModule();
+      const { api } = setup({ ...settings });
+      expect(await api.verifyLogin()).toBe(expected);
+    }
+  });
+
+  it('terminateLogin clears the session, dismisses the overlay and leaves only the login screen', async () => {
+    const { t, api } = setup({ loggedin: true, token: 'abc', NOMBRE: 'Ana', RUC: '8-1-1' });
+    t.navigation.stack = [{ name: 'MenuPage' }, { name: 'ConsultasPage' }];
+    await t.loader.presentLoading();
+    await api.terminateLogin();
+    expect(t.stored()).toEqual({ loggedin: false, token: '', NOMBRE: 'Ana', RUC: '8-1-1' });
+    expect(t.loader.visible).toBe(false);
+    expect(t.navigation.names).toEqual(['LoginPage']);
+  });
+
+  it.each<[string, (t: AppTest) => void, unknown]>([
+    ['an answer', (t) => t.http.respondWith(200, '{"ip":"190.2.3.4"}'), { ip: '190.2.3.4' }],
+    ['an answer without ip', (t) => t.http.respondWith(200, '{}'), { ip: undefined }],
+    ['an unreachable service', (t) => t.http.failNext('network'), { ip: '1.1.1.0', error: true, error_msg: ERROR_MESSAGE }],
+    ['status 503', (t) => t.http.respondWith(503, '{"ip":"1.2.3.4"}'), { ip: '1.1.1.0', error: true, error_msg: ERROR_MESSAGE }],
+    ['a body that is not JSON', (t) => t.http.respondWith(200, '<html>'), { ip: '1.1.1.0', error: true, error_msg: ERROR_MESSAGE }],
+  ])('getIp with %s', async (_, arrange, expected) => {
+    const { t, api } = setup();
+    arrange(t);
+    expect(await api.getIp()).toEqual(expected);
+    expect(t.http.lastRequest).toMatchObject({ method: 'GET', url: 'https://ip.test/', headers: { 'Content-Type': 'json' } });
+  });
+});
