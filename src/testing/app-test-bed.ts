@@ -1,5 +1,6 @@
 import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { APP_CONFIG, AppConfig } from '../app/app-config';
 import { Navigation } from '../app/navigation';
@@ -102,6 +103,7 @@ export function configureAppTest(options: AppTestOptions = {}): AppTest {
   const settings = new Settings(db.open(SETTINGS_DATABASE), {});
   TestBed.configureTestingModule({
     providers: [
+      provideIonicAngular({ useSetInputAPI: true }),
       provideTranslateService({ fallbackLang: 'es' }),
       { provide: APP_CONFIG, useValue: { ...TEST_CONFIG, ...options.config } },
       { provide: Settings, useValue: settings },

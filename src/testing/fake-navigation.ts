@@ -13,6 +13,12 @@ export class FakeNavigation {
   stack: FakeScreen[] = [];
   readonly modals: FakeScreen[] = [];
 
+  attached = false;
+
+  attach(): void {
+    this.attached = true;
+  }
+
   get names(): ScreenName[] {
     return this.stack.map((screen) => screen.name);
   }

@@ -1,0 +1,125 @@
+import { test as base, expect, Locator, Page } from '@playwright/test';
+import { ChildProcess, spawn } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { DEMO_TAXPAYERS } from '../server/seed';
+
+export { expect };
+export type Taxpayer = (typeof DEMO_TAXPAYERS)[number];
+export const [RICH, SINGLE, EMPTY] = DEMO_TAXPAYERS;
+
+const ROOT = path.resolve(__dirname, '..');
+export const SCREENSHOTS = path.join(ROOT, 'e2e', 'screenshots');
+
+export interface SubstituteServer {
+  url: string;
+  /** Calls a control endpoint of the substitute services (faults, reset, sessions). */
+  control(method: 'POST' | 'DELETE' | 'GET', endpoint: string, body?: unknown): Promise<unknown>;
+}
+
+/** One substitute server per worker, with its own in-memory database, serving the built app. */
+async function startServer(): Promise<{ server: SubstituteServer; child: ChildProcess }> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'server/main.ts', '--port', '0', '--memory', '--static', 'www', '--quiet'],
+    { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  const url = await new Promise<string>((resolve, reject) => {
+    let seen = '';
+    const timer = setTimeout(() => reject(new Error(`server did not start:\n${seen}`)), 30_000);
+    const look = (chunk: Buffer) => {
+      seen += chunk.toString();
+      const found = seen.match(/http:\/\/127\.0\.0\.1:\d+/);
+      if (found) {
+        clearTimeout(timer);
+        resolve(found[0]);
+      }
+    };
+    child.stdout?.on('data', look);
+    child.stderr?.on('data', look);
+    child.on('exit', (code) => reject(new Error(`server exited with ${code}:\n${seen}`)));
+  });
+  const control: SubstituteServer['control'] = async (method, endpoint, body) => {
+    const answer = await fetch(`${url}/__control/${endpoint}`, {
+      method,
+      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!answer.ok) throw new Error(`control ${endpoint}: ${answer.status}`);
+    const text = await answer.text();
+    return text ? JSON.parse(text) : undefined;
+  };
+  return { server: { url, control }, child };
+}
+
+export const test = base.extend<{ resetServer: void }, { server: SubstituteServer }>({
+  server: [
+    async ({}, use) => {
+      const { server, child } = await startServer();
+      await use(server);
+      child.kill('SIGTERM');
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ server }, use) => use(server.url),
+  // Every test starts from the seed, with no faults and no sessions.
+  resetServer: [
+    async ({ server }, use) => {
+      await server.control('POST', 'reset');
+      await use();
+    },
+    { auto: true },
+  ],
+});
+
+export function field(page: Page, name: string): Locator {
+  return page.locator(`ion-input[name="${name}"] input`);
+}
+
+/** The message box on top; closes it with its one button when asked. */
+export async function expectMessage(page: Page, text: string | RegExp, close = true): Promise<void> {
+  const alert = page.locator('ion-alert').last();
+  await expect(alert).toBeVisible();
+  await expect(alert.locator('.alert-message, .alert-title, .alert-sub-title').first()).toHaveText(text);
+  if (close) {
+    await alert.locator('button').last().click();
+    await expect(alert).toBeHidden();
+  }
+}
+
+export async function expectNoOverlay(page: Page): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+export async function pressBackKey(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
+
+export async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('page-login, page-menu').first()).toBeVisible();
+  // The start-up overlay runs its own 2 s course; wait it out so clicks land.
+  await expectNoOverlay(page);
+}
+
+/** Signs in through the security question and waits for the home screen. */
+export async function signIn(page: Page, taxpayer: Taxpayer = RICH): Promise<void> {
+  await openApp(page);
+  await field(page, 'pUsuario').fill(taxpayer.ruc);
+  await field(page, 'pClave').fill(taxpayer.password);
+  await page.locator('page-login .main-button').click();
+  const question = page.locator('page-login .pregunta');
+  await expect(question).toBeVisible();
+  const asked = (await question.textContent())?.trim();
+  const known = taxpayer.questions.find((q) => q.pregunta === asked);
+  if (!known) throw new Error(`unknown question: ${asked}`);
+  await field(page, 'pRespuestaPregunta').fill(known.respuesta);
+  await page.locator('page-login .main-button').click();
+  await expect(page.locator('page-menu')).toBeVisible();
+  await expectNoOverlay(page);
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  await page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`) });
+}

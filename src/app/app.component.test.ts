@@ -1,0 +1,59 @@
+import { TestBed } from '@angular/core/testing';
+import { AppTest, configureAppTest, settle } from '../testing/app-test-bed';
+import { SettingsRecord } from '../providers/settings/settings';
+import { MyApp } from './app.component';
+
+async function start(settings: SettingsRecord | undefined, arrange: (t: AppTest) => void = () => undefined) {
+  const t = configureAppTest({ settings });
+  arrange(t);
+  const fixture = TestBed.createComponent(MyApp);
+  fixture.detectChanges();
+  await fixture.whenStable();
+  await settle();
+  return { t, app: fixture.componentInstance };
+}
+
+describe('MyApp start-up', () => {
+  it('first start on a new phone: login screen, then the looked-up address is stored', async () => {
+    const { t } = await start(undefined, (t) => t.http.respondWith(200, '{"ip":"190.2.3.4"}'));
+    expect(t.navigation.attached).toBe(true);
+    expect(t.navigation.names).toEqual(['LoginPage']);
+    expect(t.stored()).toEqual({ ip: '190.2.3.4' });
+    expect(t.backKey.priorities).toEqual([0]);
+  });
+
+  it('a stored session opens the home screen without a sign-in', async () => {
+    const { t, app } = await start({ loggedin: true, token: 'abc' }, (t) => t.http.respondWith(200, '{"ip":"1.2.3.4"}'));
+    expect(app.rootPage).toBe('MenuPage');
+    expect(t.navigation.names).toEqual(['MenuPage']);
+  });
+
+  it('an unreachable address service stores 1.1.1.0', async () => {
+    const { t } = await start({ loggedin: false }, (t) => t.http.failNext('network'));
+    expect(t.navigation.names).toEqual(['LoginPage']);
+    expect(t.stored()).toEqual({ loggedin: false, ip: '1.1.1.0' });
+  });
+
+  it('a failed read of the signed-in flag opens the login screen and stores 1.1.1.0', async () => {
+    const { t } = await start({ loggedin: true, token: 'abc' }, (t) => {
+      t.http.deferNext();
+      // the constructor's load, then the read of loggedin
+      t.db.failNextReads(2);
+    });
+    expect(t.navigation.names).toEqual(['LoginPage']);
+    expect(t.log.messages('error')).toContain('error obteniendo ip');
+    expect(t.stored()).toEqual({ loggedin: true, token: 'abc', ip: '1.1.1.0' });
+  });
+
+  it('waits for the platform before anything else', async () => {
+    const { t } = await start(undefined, (t) => {
+      t.platformReady.manual = true;
+      t.http.respondWith(200, '{"ip":"1.2.3.4"}');
+    });
+    expect(t.navigation.names).toEqual([]);
+    expect(t.http.requests).toHaveLength(0);
+    t.platformReady.becomeReady();
+    await settle();
+    expect(t.navigation.names).toEqual(['LoginPage']);
+  });
+});

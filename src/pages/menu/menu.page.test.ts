@@ -1,0 +1,72 @@
+import { TestBed } from '@angular/core/testing';
+import { AppTest, configureAppTest, retorno, settle } from '../../testing/app-test-bed';
+import { formBody } from '../../testing/fake-http';
+import { MenuPage } from './menu.page';
+
+const SIGNED_IN = { loggedin: true, token: 'tok-123', NOMBRE: 'Ana', RUC: '8-1-1', ip: '200.1.2.3' };
+
+function render() {
+  const t = configureAppTest({ settings: SIGNED_IN });
+  t.navigation.stack = [{ name: 'MenuPage' }];
+  const fixture = TestBed.createComponent(MenuPage);
+  fixture.detectChanges();
+  const el = fixture.nativeElement as HTMLElement;
+  return { t, page: fixture.componentInstance, el };
+}
+
+describe('MenuPage', () => {
+  it('sets the status bar apart from the window, on black', async () => {
+    const { t } = render();
+    await settle();
+    expect(t.statusBar.calls).toEqual([
+      ['setOverlaysWebView', false],
+      ['setBackgroundColor', '#000000'],
+    ]);
+  });
+
+  it('shows the four tiles in order; only registered screens can be opened', async () => {
+    const { t, el } = render();
+    const tiles = [...el.querySelectorAll<HTMLButtonElement>('button.tile')];
+    expect(tiles.map((b) => b.textContent?.trim())).toEqual(['CONSULTAS', 'PAGO DE IMPUESTOS', 'SOLICITUDES', 'SEGURIDAD']);
+    for (const tile of tiles) {
+      tile.click();
+      await settle(2);
+    }
+    const pushed = t.navigation.names.slice(1);
+    const enabled = tiles.filter((b) => !b.disabled).map((b) => b.dataset['page']);
+    expect(pushed).toEqual(enabled);
+    expect(t.navigation.stack.slice(1).every((s) => s.params?.['params'] === '')).toBe(true);
+  });
+
+  describe('logout', () => {
+    it.each(['0', '4'])('code %s closes the session silently and leaves only the login screen', async (code) => {
+      const { t, page } = render();
+      t.http.respondXml(retorno(`<CODIGO>${code}</CODIGO>`));
+      await page.cerrarSesion();
+      expect(t.http.lastRequest?.url).toMatch(/WSAppMovilConsulta\.asmx\/CerrarLoginApp$/);
+      expect(formBody(t.http.lastRequest)).toEqual([
+        ['pTokenLogin', 'tok-123'],
+        ['pDireccionIP', '200.1.2.3'],
+      ]);
+      expect(t.stored()).toEqual({ ...SIGNED_IN, token: '', loggedin: false });
+      expect(t.navigation.names).toEqual(['LoginPage']);
+      expect(t.loader.visible).toBe(false);
+      expect(t.messages.texts).toEqual([]);
+    });
+
+    it.each<[string, (t: AppTest) => void, string[]]>([
+      ['the network off', (t) => t.http.failNext('network'), ['Ha ocurrido un error, intente más tarde']],
+      ['status 500', (t) => t.http.respondWith(500, 'boom'), ['Ha ocurrido un error, intente más tarde']],
+      ['another code', (t) => t.http.respondXml(retorno('<CODIGO>9</CODIGO><MENSAJE>no</MENSAJE>')), []],
+    ])('with %s keeps the taxpayer signed in on the home screen', async (_, arrange, messages) => {
+      const { t, page } = render();
+      arrange(t);
+      t.messages.autoClose = true;
+      await page.cerrarSesion();
+      expect(t.messages.texts).toEqual(messages);
+      expect(t.loader.visible).toBe(false);
+      expect(t.stored()).toEqual(SIGNED_IN);
+      expect(t.navigation.names).toEqual(['MenuPage']);
+    });
+  });
+});
