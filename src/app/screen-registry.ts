@@ -29,6 +29,21 @@ export interface ScreenEntry {
 export const SCREENS: readonly ScreenEntry[] = [
   { name: 'LoginPage', segment: 'login', load: () => import('../pages/login/login.page').then((m) => m.LoginPage) },
   { name: 'MenuPage', segment: 'menu', load: () => import('../pages/menu/menu.page').then((m) => m.MenuPage) },
+  {
+    name: 'ConsultasPage',
+    segment: 'consultas',
+    load: () => import('../pages/consultas/consultas.page').then((m) => m.ConsultasPage),
+  },
+  {
+    name: 'ConsultingPage',
+    segment: 'consulting',
+    load: () => import('../pages/consulting/consulting.page').then((m) => m.ConsultingPage),
+  },
+  {
+    name: 'CuentaCorrientePage',
+    segment: 'cuenta-corriente',
+    load: () => import('../pages/cuenta-corriente/cuenta-corriente.page').then((m) => m.CuentaCorrientePage),
+  },
 ];
 
 export function findScreen(name: string): ScreenEntry | undefined {

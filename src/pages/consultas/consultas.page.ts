@@ -1,0 +1,91 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import {
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import {
+  albumsOutline,
+  attachOutline,
+  cashOutline,
+  copyOutline,
+  folderOutline,
+  homeOutline,
+  lockClosedOutline,
+} from 'ionicons/icons';
+import { Navigation } from '../../app/navigation';
+import { ScreenName } from '../../app/screen-registry';
+import { BackButtonComponent } from '../../components/back-button/back-button.component';
+import { TaxpayerFooterComponent } from '../../components/taxpayer-footer/taxpayer-footer.component';
+
+export interface QueryOption {
+  title: string;
+  icon: string;
+  action: string;
+}
+
+export interface QueryGroup {
+  title: string;
+  options: QueryOption[];
+}
+
+export const CONSULTAS: readonly QueryGroup[] = [
+  {
+    title: 'Consultas',
+    options: [
+      { title: 'Declaraciones', icon: 'albums-outline', action: 'declaraciones' },
+      { title: 'Documentos', icon: 'copy-outline', action: 'documentos' },
+      { title: 'Pagos', icon: 'cash-outline', action: 'pagos' },
+      { title: 'Trámites Pendientes', icon: 'attach-outline', action: 'tramites' },
+      { title: 'Ruc/Finca', icon: 'home-outline', action: 'ruc' },
+      { title: 'Informes', icon: 'folder-outline', action: 'informes' },
+      { title: 'Cuenta Corriente', icon: 'lock-closed-outline', action: 'cuenta-corriente' },
+    ],
+  },
+];
+
+/** The menu of queries: each entry opens the query screen with its kind, or the current account. */
+@Component({
+  selector: 'page-consultas',
+  templateUrl: 'consultas.page.html',
+  styleUrl: 'consultas.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    TranslatePipe,
+    BackButtonComponent,
+    TaxpayerFooterComponent,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ConsultasPage {
+  private readonly navigation = inject(Navigation);
+
+  readonly tipos = CONSULTAS;
+
+  constructor() {
+    addIcons({ albumsOutline, copyOutline, cashOutline, attachOutline, homeOutline, folderOutline, lockClosedOutline });
+  }
+
+  goTo(page: ScreenName, params: string): void {
+    if (params === 'cuenta-corriente') void this.navigation.push('CuentaCorrientePage');
+    else void this.navigation.push(page, { params });
+  }
+}

@@ -1,0 +1,256 @@
+import { UpperCasePipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonCol,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonRow,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { addCircleOutline, removeCircleOutline } from 'ionicons/icons';
+import { BackButtonComponent } from '../../components/back-button/back-button.component';
+import { ExpandableComponent } from '../../components/expandable/expandable.component';
+import { TaxpayerFooterComponent } from '../../components/taxpayer-footer/taxpayer-footer.component';
+import { DATE_PICKER } from '../../platform/date-picker';
+import { KEYBOARD } from '../../platform/keyboard';
+import { LOG } from '../../platform/log';
+import { Api, RequestParams } from '../../providers/api/api';
+import { ResponseRecord, ServiceAnswer, isRecord, rowsOf, textOf } from '../../providers/api/response';
+import { pickedDay } from '../../providers/dates/dates';
+import {
+  DATOS_CONTRIBUYENTE_GROUPS,
+  ITEM_EXPAND_HEIGHT,
+  ITEM_EXPAND_HEIGHT_PAGOS,
+  ListingKind,
+  QUERY_KINDS,
+  QueryKind,
+  captionKey,
+  cleanDatosContribuyente,
+  isListingKind,
+  textFields,
+} from './query-kinds';
+import { SignedInRequest } from './signed-in-request';
+
+export type { ListingKind, QueryKind };
+
+export interface ConsultingForm {
+  pNumeroDocumento: string;
+  pNumeroTramite: string;
+  /** The texts the two date fields show. */
+  dateStart: string;
+  dateEnd: string;
+}
+
+/** One listing row: the answer's texts as received, plus whether its detail block is open. */
+export interface ResultRow {
+  fields: Readonly<Record<string, string>>;
+  expanded: boolean;
+}
+
+const EMPTY_FORM: ConsultingForm = { pNumeroDocumento: '', pNumeroTramite: '', dateStart: '', dateEnd: '' };
+
+/** The listings of five query kinds, with paging and PDF downloads, and the taxpayer data of the kind ruc. */
+@Component({
+  selector: 'page-consulting',
+  templateUrl: 'consulting.page.html',
+  styleUrl: 'consulting.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonTitle,
+    IonContent,
+      IonItem,
+    IonLabel,
+    IonInput,
+    IonButton,
+    IonIcon,
+      IonRow,
+    IonCol,
+    TranslatePipe,
+    UpperCasePipe,
+    BackButtonComponent,
+    TaxpayerFooterComponent,
+    ExpandableComponent,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ConsultingPage implements OnInit {
+  private readonly api = inject(Api);
+  private readonly request = inject(SignedInRequest);
+  private readonly datePicker = inject(DATE_PICKER);
+  private readonly keyboard = inject(KEYBOARD);
+  private readonly log = inject(LOG);
+
+  /** The navigation parameter: the query kind. */
+  readonly params = input<unknown>();
+  readonly type = computed(() => (typeof this.params() === 'string' ? (this.params() as string) : ''));
+  readonly pageTitle = computed(() => (this.type() === 'tramites' ? 'trámites' : this.type()));
+  protected readonly kind = computed(() => (isListingKind(this.type()) ? QUERY_KINDS[this.type() as ListingKind] : undefined));
+  readonly content = computed(() => this.kind()?.content ?? []);
+  readonly apiServices = computed(() => this.kind()?.listing);
+  readonly descargas = computed(() => this.kind()?.download);
+
+  readonly consultingForm = signal<ConsultingForm>({ ...EMPTY_FORM });
+  readonly dateStart = computed(() => this.consultingForm().dateStart);
+  readonly dateEnd = computed(() => this.consultingForm().dateEnd);
+  readonly pFechaInicio = signal('');
+  readonly pFechaFin = signal('');
+  readonly results = signal<ResultRow[]>([]);
+  readonly ready_consulting = signal(false);
+  readonly itemExpandHeight = ITEM_EXPAND_HEIGHT;
+  readonly itemExpandHeightPagos = ITEM_EXPAND_HEIGHT_PAGOS;
+  readonly datosContribuyente = signal<ResponseRecord>({});
+
+  protected readonly groups = DATOS_CONTRIBUYENTE_GROUPS;
+  protected readonly captionKey = captionKey;
+  protected readonly showLoadMore = computed(() => this.results().length > 0 && !this.ready_consulting());
+  protected readonly showNoResults = computed(() => this.results().length === 0 && this.ready_consulting());
+
+  /** The overlay covers taps, but not a second enter key pressed before it is up. */
+  private busy = false;
+
+  constructor() {
+    addIcons({ addCircleOutline, removeCircleOutline });
+  }
+
+  ngOnInit(): void {
+    if (this.type() === 'ruc') void this.consultingRuc();
+  }
+
+  setField(name: string, value: string | null | undefined): void {
+    if (name !== 'pNumeroDocumento' && name !== 'pNumeroTramite') return;
+    this.consultingForm.update((form) => ({ ...form, [name]: value ?? '' }));
+  }
+
+  fieldValue(name: string): string {
+    return name === 'pNumeroDocumento' || name === 'pNumeroTramite' ? this.consultingForm()[name] : '';
+  }
+
+  async openDatepicker(dateType: 'dateStart' | 'dateEnd' = 'dateStart'): Promise<void> {
+    await this.keyboard.hide().catch(() => undefined);
+    let picked: Date | null;
+    try {
+      picked = await this.datePicker.pickDate(new Date());
+    } catch (failure) {
+      this.log.error('date picker', failure instanceof Error ? failure.message : String(failure));
+      return;
+    }
+    const day = picked ? pickedDay(picked) : undefined;
+    if (!day) return;
+    this.consultingForm.update((form) => ({ ...form, [dateType]: day.shown }));
+    (dateType === 'dateStart' ? this.pFechaInicio : this.pFechaFin).set(day.sent);
+  }
+
+  /** Without `last` a new search; with it, the page after the row whose cursor it is. */
+  async doConsulting(last?: string): Promise<void> {
+    const kind = this.kind();
+    if (!kind || this.busy) return;
+    const params = this.listingParams(kind.name, last);
+    if (last === undefined) {
+      this.results.set([]);
+      this.ready_consulting.set(false);
+    }
+    await this.send(kind.listing, params, (answer) => {
+      const rows = rowsOf(answer.RETORNO['TABLA']);
+      // No rows (the empty TABLA, or one that holds none) keeps the page on show.
+      if (rows.length === 0) this.ready_consulting.set(true);
+      else this.results.set(rows.map(toResultRow));
+    });
+  }
+
+  loadMore(): void {
+    const kind = this.kind();
+    const lastRow = this.results().at(-1);
+    if (!kind || !lastRow) return;
+    void this.doConsulting(lastRow.fields[kind.cursor] ?? '');
+  }
+
+  expandItem(result: ResultRow): void {
+    this.results.update((rows) =>
+      rows.map((row) => ({ ...row, expanded: row === result ? !row.expanded : false })),
+    );
+  }
+
+  async downloadArchivo(numero: string, name: string): Promise<void> {
+    const kind = this.kind();
+    if (!kind?.download || this.busy) return;
+    const { operation, field } = kind.download;
+    await this.send(operation, { pDocumento: numero }, (answer) => {
+      this.api.base64topdf(textOf(answer.RETORNO[field]), `${name}.pdf`);
+    });
+  }
+
+  resetear_formulario(): void {
+    this.results.set([]);
+    this.consultingForm.set({ ...EMPTY_FORM });
+    this.pFechaInicio.set('');
+    this.pFechaFin.set('');
+    this.ready_consulting.set(false);
+  }
+
+  async consultingRuc(): Promise<void> {
+    await this.send('ConsultarDatosGeneralesContribuyente', {}, (answer) => {
+      const retorno = answer.RETORNO;
+      if (isRecord(retorno['datosContribuyente'])) {
+        this.datosContribuyente.set(cleanDatosContribuyente(retorno['datosContribuyente']));
+      } else if (isRecord(retorno['datosFinca'])) {
+        this.datosContribuyente.set(retorno['datosFinca']);
+      }
+    });
+  }
+
+  /** A group's lines; none while the record lacks the group. */
+  protected groupLines(group: string, fields: readonly string[]): Array<{ field: string; value: string }> {
+    const record = this.datosContribuyente()[group];
+    if (!isRecord(record)) return [];
+    return fields.map((field) => ({ field, value: textOf(record[field]) ?? '' }));
+  }
+
+  protected cell(row: ResultRow, field: string): string {
+    return row.fields[field] ?? '';
+  }
+
+  private listingParams(kind: ListingKind, last: string | undefined): RequestParams {
+    const form = this.consultingForm();
+    if (kind === 'tramites') {
+      return {
+        pNumeroTramite: last ?? form.pNumeroTramite,
+        pFechaDesde: this.pFechaInicio(),
+        pFechaHasta: this.pFechaFin(),
+        pDocumento: '',
+      };
+    }
+    const params: RequestParams = {
+      pNumeroDocumento: form.pNumeroDocumento,
+      pFechaInicio: this.pFechaInicio(),
+      pFechaFin: this.pFechaFin(),
+      pDocumento: last ?? '',
+    };
+    if (kind === 'declaraciones' || kind === 'informes') params['pPeriodo'] = '';
+    return params;
+  }
+
+  private async send(operation: string, params: RequestParams, onSuccess: (answer: ServiceAnswer) => void): Promise<void> {
+    this.busy = true;
+    try {
+      const answer = await this.request.send(operation, params);
+      if (answer) onSuccess(answer);
+    } finally {
+      this.busy = false;
+    }
+  }
+}
+
+function toResultRow(record: ResponseRecord): ResultRow {
+  return { fields: textFields(record), expanded: false };
+}

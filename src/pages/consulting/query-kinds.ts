@@ -1,0 +1,151 @@
+import { ResponseRecord, isRecord } from '../../providers/api/response';
+
+export type ListingKind = 'documentos' | 'declaraciones' | 'pagos' | 'tramites' | 'informes';
+export type QueryKind = ListingKind | 'ruc';
+
+export interface FormField {
+  name: 'pNumeroDocumento' | 'pNumeroTramite';
+  label: string;
+  description: string;
+}
+
+export interface DetailLine {
+  caption: string;
+  field: string;
+}
+
+export interface ListingKindTable {
+  name: ListingKind;
+  content: readonly FormField[];
+  listing: string;
+  download?: { operation: string; field: string };
+  /** Field of the last row on show that asks for the next page. */
+  cursor: 'DOCUMENTO' | 'NUMERO_TRAMITE';
+  /** The three cells of a row; the first is a download link where the kind offers one. */
+  cells: readonly [string, string, string];
+  details: readonly DetailLine[];
+  /** Open height of the detail block, in em. */
+  expandHeight: number;
+}
+
+/** Open heights in em: the procedures and reports blocks, the payments block, the download kinds' blocks. */
+export const ITEM_EXPAND_HEIGHT = 6.2;
+export const ITEM_EXPAND_HEIGHT_PAGOS = 10.2;
+const ITEM_EXPAND_HEIGHT_DESCARGAS = 4.2;
+
+const NUMERO_DOCUMENTO: FormField = {
+  name: 'pNumeroDocumento',
+  label: 'Número de documento',
+  description: 'Ingrese el número de documento...',
+};
+
+export const QUERY_KINDS: Readonly<Record<ListingKind, ListingKindTable>> = {
+  documentos: {
+    name: 'documentos',
+    content: [NUMERO_DOCUMENTO],
+    listing: 'ConsultarListadoDocumentos',
+    download: { operation: 'ConsultarDocumentoPDF', field: 'PDFDOCUMENTO' },
+    cursor: 'DOCUMENTO',
+    cells: ['NUMERO_DOCUMENTO', 'FECHA_PRESENTACION', 'NOMBRE_FORMULARIO'],
+    details: [{ caption: 'Estatus:', field: 'ESTADO' }],
+    expandHeight: ITEM_EXPAND_HEIGHT_DESCARGAS,
+  },
+  declaraciones: {
+    name: 'declaraciones',
+    content: [NUMERO_DOCUMENTO],
+    listing: 'ConsultarListadoDeclaraciones',
+    download: { operation: 'ConsultarDeclaracionPDF', field: 'PDFDECLARACION' },
+    cursor: 'DOCUMENTO',
+    cells: ['NUMERO_DOCUMENTO', 'PERIODO', 'NOMBRE_FORMULARIO'],
+    details: [{ caption: 'Activa:', field: 'ACTIVA' }],
+    expandHeight: ITEM_EXPAND_HEIGHT_DESCARGAS,
+  },
+  pagos: {
+    name: 'pagos',
+    content: [NUMERO_DOCUMENTO],
+    listing: 'ConsultarListadoPagos',
+    cursor: 'DOCUMENTO',
+    cells: ['NUMERO_DOCUMENTO', 'FECHA_RECAUDO', 'VALOR_PAGADO'],
+    details: [
+      { caption: 'ARREGLO:', field: 'ARREGLO' },
+      { caption: 'ESTADO:', field: 'ESTADO' },
+      { caption: 'NOMBRE IMPUESTO:', field: 'NOMBRE_IMPUESTO' },
+      { caption: 'BANCO:', field: 'BANCO' },
+    ],
+    expandHeight: ITEM_EXPAND_HEIGHT_PAGOS,
+  },
+  tramites: {
+    name: 'tramites',
+    content: [{ name: 'pNumeroTramite', label: 'Número de tramite', description: 'Ingrese el número de tramite...' }],
+    listing: 'ConsultarListadoTramites',
+    cursor: 'NUMERO_TRAMITE',
+    cells: ['NUMERO_TRAMITE', 'FECHA_INICIO', 'PASO'],
+    details: [
+      { caption: 'NOMBRE RED:', field: 'NOMBRE_RED' },
+      { caption: 'NUMERO DOCUMENTO:', field: 'NUMERO_DOCUMENTO' },
+    ],
+    expandHeight: ITEM_EXPAND_HEIGHT,
+  },
+  informes: {
+    name: 'informes',
+    content: [NUMERO_DOCUMENTO],
+    listing: 'ConsultarListadoInformes',
+    cursor: 'DOCUMENTO',
+    cells: ['NUMERO_DOCUMENTO', 'FECHA_DOCUMENTO', 'INFORME'],
+    details: [
+      { caption: 'PERÍODO:', field: 'PERIODO' },
+      { caption: 'RECTIFICATIVA:', field: 'RECTIFICATIVA' },
+    ],
+    expandHeight: ITEM_EXPAND_HEIGHT,
+  },
+};
+
+export function isListingKind(kind: string): kind is ListingKind {
+  return Object.prototype.hasOwnProperty.call(QUERY_KINDS, kind);
+}
+
+/** The shown groups of the taxpayer data, with their headings (also their translation keys). */
+export const DATOS_CONTRIBUYENTE_GROUPS = [
+  {
+    group: 'datosGenerales',
+    heading: 'Datos Generales',
+    fields: ['ruc', 'razonSocial', 'avisoOperacionFecha', 'actividadesInicioFecha', 'actividadesCierreFecha', 'correoElectronico'],
+  },
+  {
+    group: 'actividadesEconomicas',
+    heading: 'Actividades Económicas',
+    fields: ['actividadEconomica', 'actividadEconomicaEstado', 'actividadEconomicaTexto'],
+  },
+  {
+    group: 'obligaciones',
+    heading: 'Obligaciones',
+    fields: ['obligacionDocRegistro', 'obligacionEstado', 'obligacionFechaDesde', 'obligacionPeriodicidad', 'obligacionTexto'],
+  },
+] as const;
+
+/** The catalogue key of a field's caption; one field has a shorter key. */
+export function captionKey(field: string): string {
+  return field === 'actividadEconomicaTexto' ? 'actividadEconomicaText' : field;
+}
+
+/** The shown fields that hold a structure (nil-marked, attributes, repeats) become ""; the rest stays. */
+export function cleanDatosContribuyente(record: ResponseRecord): ResponseRecord {
+  const cleaned: ResponseRecord = { ...record };
+  for (const { group, fields } of DATOS_CONTRIBUYENTE_GROUPS) {
+    const source = record[group];
+    if (!isRecord(source)) continue;
+    const copy: ResponseRecord = { ...source };
+    for (const field of fields) {
+      if (field in copy && typeof copy[field] !== 'string') copy[field] = '';
+    }
+    cleaned[group] = copy;
+  }
+  return cleaned;
+}
+
+/** A row's fields as texts; one that is not plain text (nil-marked, repeated) shows as empty, not as a structure. */
+export function textFields(record: ResponseRecord): Record<string, string> {
+  const fields: Record<string, string> = {};
+  for (const [name, node] of Object.entries(record)) fields[name] = typeof node === 'string' ? node : '';
+  return fields;
+}

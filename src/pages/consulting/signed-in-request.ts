@@ -1,0 +1,41 @@
+import { Injectable, inject } from '@angular/core';
+import { MESSAGE_BOX } from '../../platform/message-box';
+import { Api, RequestParams } from '../../providers/api/api';
+import { ServiceAnswer, isErrorRecord, resultCode } from '../../providers/api/response';
+import { LoaderProvider } from '../../providers/loader/loader';
+
+export const SESSION_EXPIRED = 'Su sesión ha expirado';
+
+/**
+ * One request of a signed-in screen under the busy overlay. Completes with the answer when its code is 0;
+ * otherwise with undefined, once the error message has been closed, the session ended (code 4) or the
+ * overlay dismissed (any other code, which shows nothing).
+ */
+@Injectable({ providedIn: 'root' })
+export class SignedInRequest {
+  private readonly api = inject(Api);
+  private readonly loader = inject(LoaderProvider);
+  private readonly messages = inject(MESSAGE_BOX);
+
+  async send(operation: string, params: RequestParams = {}): Promise<ServiceAnswer | undefined> {
+    void this.loader.presentLoading();
+    const answer = await this.api.postVesk(operation, params);
+    if (isErrorRecord(answer)) {
+      try {
+        await this.messages.show(answer.error_msg);
+      } finally {
+        await this.loader.dismissLoading();
+      }
+      return undefined;
+    }
+    const code = resultCode(answer);
+    if (code === 4) {
+      // The session ends even if the box fails, so the overlay never stays up.
+      await this.messages.show(SESSION_EXPIRED).catch(() => undefined);
+      await this.api.terminateLogin();
+      return undefined;
+    }
+    await this.loader.dismissLoading();
+    return code === 0 ? answer : undefined;
+  }
+}
