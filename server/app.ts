@@ -1,4 +1,9 @@
-import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import { CODE } from './codes';
 import { isSeeded, openDatabase, seedDatabase, Store } from './db';
 import { FaultSwitch, parseFault, type Fault } from './faults';
@@ -26,6 +31,8 @@ export interface ServerOptions {
   /** Faults switched on at start-up, permanent until cleared. */
   faults?: Fault[];
   quiet?: boolean;
+  /** Where log lines go (tests read them); the console when absent. */
+  logSink?: (line: string) => void;
   fingerprintClientId?: string;
   fingerprintClientSecret?: string;
   requestTimeoutMs?: number;
@@ -95,21 +102,22 @@ class Waits {
   }
 }
 
-function logStream(): { write(line: string): void } {
+function logStream(sink: (line: string) => void): { write(line: string): void } {
   return {
     write(line: string) {
       try {
         const { level, time, msg, reqId, ...rest } = JSON.parse(line) as Record<string, unknown>;
         void reqId;
-        const name = typeof level === 'number' ? (level >= 50 ? 'ERROR' : level >= 40 ? 'WARN' : 'INFO') : 'INFO';
+        const name =
+          typeof level === 'number' ? (level >= 50 ? 'ERROR' : level >= 40 ? 'WARN' : 'INFO') : 'INFO';
         const extras = Object.entries(rest)
           .filter(([k]) => k !== 'pid' && k !== 'hostname')
           .map(([k, v]) => `${k}=${typeof v === 'string' ? v : JSON.stringify(v)}`)
           .join(' ');
         const clock = new Date(typeof time === 'number' ? time : Date.now()).toTimeString().slice(0, 8);
-        process.stdout.write(`${clock} ${name.padEnd(5)} ${String(msg ?? '')}${extras ? ` ${extras}` : ''}\n`);
+        sink(`${clock} ${name.padEnd(5)} ${String(msg ?? '')}${extras ? ` ${extras}` : ''}\n`);
       } catch {
-        process.stdout.write(line);
+        sink(line);
       }
     },
   };
@@ -125,7 +133,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     clientSecret: options.fingerprintClientSecret ?? DEFAULTS.fingerprintClientSecret,
   };
 
-  const db = openDatabase(options.memory || !options.dataDir ? { memory: true } : { dataDir: options.dataDir });
+  const db = openDatabase(
+    options.memory || !options.dataDir ? { memory: true } : { dataDir: options.dataDir },
+  );
   if (!isSeeded(db)) await seedDatabase(db, scryptCost);
 
   const state: ServerState = {
@@ -148,14 +158,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const staticFolder = options.staticDir ? new StaticFolder(options.staticDir) : undefined;
 
   const app = Fastify({
-    logger: options.quiet
-      ? false
-      : {
-          level: 'info',
-          stream: logStream(),
-          // Bodies are never logged; the URL of a POST carries only the operation name.
-          serializers: { req: (req) => ({ method: req.method, url: req.url.split('?')[0] }) },
-        },
+    logger:
+      options.quiet && !options.logSink
+        ? false
+        : {
+            level: 'info',
+            stream: logStream(options.logSink ?? ((line) => process.stdout.write(line))),
+            // Bodies are never logged; the URL of a POST carries only the operation name.
+            serializers: { req: (req) => ({ method: req.method, url: req.url.split('?')[0] }) },
+          },
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit,
     forceCloseConnections: true,
@@ -174,7 +185,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('onResponse', (request, reply, done) => {
     const v = request.vesk;
     if (v) {
-      const fields = { op: v.op, status: reply.statusCode, codigo: v.codigo, ms: Math.round(reply.elapsedTime) };
+      const fields = {
+        op: v.op,
+        status: reply.statusCode,
+        codigo: v.codigo,
+        ms: Math.round(reply.elapsedTime),
+      };
       if (v.reason) request.log.warn({ ...fields, motivo: v.reason }, 'operación');
       else request.log.info(fields, 'operación');
     }
@@ -205,7 +221,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }
 
   /** Applies latency and any fault to this request; true when the fault has answered it (or cut it). */
-  async function spoiled(request: FastifyRequest, reply: FastifyReply, operation: string, ipEcho: boolean): Promise<boolean> {
+  async function spoiled(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    operation: string,
+    ipEcho: boolean,
+  ): Promise<boolean> {
     if (state.faults.latencyMs > 0 && !(await waits.wait(state.faults.latencyMs))) {
       reply.code(503).type('text/plain; charset=utf-8').send('Servidor detenido');
       return true;
@@ -230,7 +251,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
           reply
             .code(200)
             .type(XML_TYPE)
-            .send('<?xml version="1.0" encoding="utf-8"?><ERROR><CODIGO>0</CODIGO><MENSAJE>Respuesta simulada</MENSAJE></ERROR>');
+            .send(
+              '<?xml version="1.0" encoding="utf-8"?><ERROR><CODIGO>0</CODIGO><MENSAJE>Respuesta simulada</MENSAJE></ERROR>',
+            );
         return true;
       case 'drop':
         reply.hijack();
@@ -243,7 +266,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         return true;
       case 'code': {
         const codigo = fault.code ?? CODE.REFUSED;
-        sendAnswer(request, reply, refuse(codigo, codigo === CODE.SESSION ? 'Su sesión ha expirado' : 'Falla simulada'));
+        sendAnswer(
+          request,
+          reply,
+          refuse(codigo, codigo === CODE.SESSION ? 'Su sesión ha expirado' : 'Falla simulada'),
+        );
         return true;
       }
     }
@@ -252,8 +279,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // The two web services, each in its own scope so that only they parse form bodies.
   for (const service of ['consulta', 'persistencia'] as const) {
     await app.register(async (scope) => {
-      scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit }, (_req, body, done) =>
-        done(null, body),
+      scope.addContentTypeParser(
+        'application/x-www-form-urlencoded',
+        { parseAs: 'string', bodyLimit },
+        (_req, body, done) => done(null, body),
       );
       scope.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
         const status = error.statusCode ?? 500;
@@ -271,40 +300,66 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         else request.log.warn({ status }, mensaje);
         request.vesk ??= { op: 'desconocida' };
         request.vesk.codigo = CODE.PARAMETER;
-        return reply.code(status).type(XML_TYPE).send(renderAnswer(refuse(CODE.PARAMETER, mensaje)));
+        return reply
+          .code(status)
+          .type(XML_TYPE)
+          .send(renderAnswer(refuse(CODE.PARAMETER, mensaje)));
       });
 
-      scope.post<{ Params: { operation: string } }>(`${SERVICE_PATHS[service]}/:operation`, async (request, reply) => {
-        const op = OPERATIONS_BY_NAME.get(request.params.operation);
+      // Before the body is read, so that an unknown operation is a 404 whatever it was sent with.
+      scope.addHook('onRequest', (request, reply, done) => {
+        const name = (request.params as { operation?: string } | undefined)?.operation ?? '';
+        const op = OPERATIONS_BY_NAME.get(name);
         if (!op || op.service !== service) {
-          request.log.warn({ op: shownName(request.params.operation), service }, 'operación desconocida en este servicio');
-          return reply.code(404).type('text/plain; charset=utf-8').send('No encontrado');
+          request.log.warn({ op: shownName(name), service }, 'operación desconocida en este servicio');
+          reply.code(404).type('text/plain; charset=utf-8').send('No encontrado');
+          return;
         }
         request.vesk = { op: op.name };
-        const type = request.headers['content-type'];
-        const body = request.body === undefined || request.body === null ? '' : request.body;
-        if ((type !== undefined && !/^application\/x-www-form-urlencoded\s*(;|$)/i.test(type)) || typeof body !== 'string') {
-          throw Object.assign(new Error('unsupported media type'), { statusCode: 415 });
-        }
-        if (await spoiled(request, reply, op.name, false)) return reply;
-
-        const check = checkParameters(body, op.params);
-        if (!check.ok) {
-          request.vesk.reason = check.mensaje;
-          return sendAnswer(request, reply, refuse(CODE.PARAMETER, check.mensaje));
-        }
-        let ruc = '';
-        if (op.session) {
-          ruc = state.sessions.touch(check.token) ?? '';
-          if (!ruc) {
-            request.vesk.reason = check.token ? 'sesión desconocida, cerrada o inactiva' : 'falta pTokenLogin';
-            return sendAnswer(request, reply, refuse(CODE.SESSION, 'Su sesión ha expirado'));
-          }
-        }
-        const answer = await op.run({ params: check.params, ruc, token: check.token, state, log: request.log });
-        if (answer.codigo !== CODE.OK) request.vesk.reason = answer.mensaje;
-        return sendAnswer(request, reply, answer);
+        done();
       });
+
+      scope.post<{ Params: { operation: string } }>(
+        `${SERVICE_PATHS[service]}/:operation`,
+        async (request, reply) => {
+          const op = OPERATIONS_BY_NAME.get(request.params.operation);
+          if (!op || !request.vesk) throw new Error('operation lookup failed after the hook');
+          const type = request.headers['content-type'];
+          const body = request.body === undefined || request.body === null ? '' : request.body;
+          if (
+            (type !== undefined && !/^application\/x-www-form-urlencoded\s*(;|$)/i.test(type)) ||
+            typeof body !== 'string'
+          ) {
+            throw Object.assign(new Error('unsupported media type'), { statusCode: 415 });
+          }
+          if (await spoiled(request, reply, op.name, false)) return reply;
+
+          const check = checkParameters(body, op.params);
+          if (!check.ok) {
+            request.vesk.reason = check.mensaje;
+            return sendAnswer(request, reply, refuse(CODE.PARAMETER, check.mensaje));
+          }
+          let ruc = '';
+          if (op.session) {
+            ruc = state.sessions.touch(check.token) ?? '';
+            if (!ruc) {
+              request.vesk.reason = check.token
+                ? 'sesión desconocida, cerrada o inactiva'
+                : 'falta pTokenLogin';
+              return sendAnswer(request, reply, refuse(CODE.SESSION, 'Su sesión ha expirado'));
+            }
+          }
+          const answer = await op.run({
+            params: check.params,
+            ruc,
+            token: check.token,
+            state,
+            log: request.log,
+          });
+          if (answer.codigo !== CODE.OK) request.vesk.reason = answer.mensaje;
+          return sendAnswer(request, reply, answer);
+        },
+      );
     });
   }
 
@@ -348,14 +403,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       done();
     });
     scope.removeAllContentTypeParsers();
-    scope.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: 4096 }, (_req, body, done) => {
-      if (typeof body !== 'string' || body.trim() === '') return done(null, undefined);
-      try {
-        done(null, JSON.parse(body) as unknown);
-      } catch {
-        done(Object.assign(new Error('body is not valid JSON'), { statusCode: 400 }), undefined);
-      }
-    });
+    scope.addContentTypeParser(
+      'application/json',
+      { parseAs: 'string', bodyLimit: 4096 },
+      (_req, body, done) => {
+        if (typeof body !== 'string' || body.trim() === '') return done(null, undefined);
+        try {
+          done(null, JSON.parse(body) as unknown);
+        } catch {
+          done(Object.assign(new Error('body is not valid JSON'), { statusCode: 400 }), undefined);
+        }
+      },
+    );
     scope.setErrorHandler((error: Error & { statusCode?: number }, _request, reply) => {
       const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 500;
       return reply.code(status).send({ error: status === 415 ? 'send application/json' : error.message });
@@ -367,7 +426,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       state.faults.add(parsed.fault);
       return { faults: state.faults.list() };
     });
-    scope.get('/__control/fault', async () => ({ faults: state.faults.list(), latencyMs: state.faults.latencyMs }));
+    scope.get('/__control/fault', async () => ({
+      faults: state.faults.list(),
+      latencyMs: state.faults.latencyMs,
+    }));
     scope.delete('/__control/fault', async () => {
       state.faults.clear();
       return { faults: [] };
@@ -406,7 +468,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     );
   }
 
-  app.setNotFoundHandler((_request, reply) => reply.code(404).type('text/plain; charset=utf-8').send('No encontrado'));
+  app.setNotFoundHandler((_request, reply) =>
+    reply.code(404).type('text/plain; charset=utf-8').send('No encontrado'),
+  );
   return app;
 }
 

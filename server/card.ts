@@ -41,19 +41,25 @@ export function luhnValid(digits: string): boolean {
 
 export function decodeCardData(encoded: string): CardResult {
   const text = decodeBase64Strict(encoded);
-  if (text === undefined) return { ok: false, reason: 'Los datos de la tarjeta no están codificados en base64' };
+  if (text === undefined)
+    return { ok: false, reason: 'Los datos de la tarjeta no están codificados en base64' };
   const items = text.split(';');
   if (items.length !== 5) return { ok: false, reason: 'Los datos de la tarjeta deben tener cinco elementos' };
   const [brand, number, expiry, cvc, total] = items;
-  if (brand !== 'VISA' && brand !== 'MARTERCARD') return { ok: false, reason: 'Marca de tarjeta no admitida' };
+  if (brand !== 'VISA' && brand !== 'MARTERCARD')
+    return { ok: false, reason: 'Marca de tarjeta no admitida' };
   if (!/^\d{13,19}$/.test(number)) return { ok: false, reason: 'El número de tarjeta no es válido' };
-  if (brand === 'VISA' && !number.startsWith('4')) return { ok: false, reason: 'El número no corresponde a una tarjeta VISA' };
+  if (brand === 'VISA' && !number.startsWith('4'))
+    return { ok: false, reason: 'El número no corresponde a una tarjeta VISA' };
   if (!luhnValid(number)) return { ok: false, reason: 'El número de tarjeta no es válido' };
   const m = /^(\d{2})\/(\d{2})$/.exec(expiry);
   const month = m ? Number(m[1]) : 0;
   if (!m || month < 1 || month > 12) return { ok: false, reason: 'La fecha de vencimiento no es válida' };
   if (!/^\d{3,4}$/.test(cvc)) return { ok: false, reason: 'El código de seguridad no es válido' };
-  return { ok: true, card: { brand, number, expiryMonth: month, expiryYear: 2000 + Number(m[2]), cvc, total } };
+  return {
+    ok: true,
+    card: { brand, number, expiryMonth: month, expiryYear: 2000 + Number(m[2]), cvc, total },
+  };
 }
 
 /** A card is good through the last day of its expiry month. */

@@ -172,7 +172,9 @@ export async function seedDatabase(db: DB, scryptCost: number): Promise<void> {
     DEMO_TAXPAYERS.map(async (t) => ({
       password: await hashSecret(t.password, scryptCost),
       deviceKey: t.deviceKey === undefined ? null : await hashSecret(t.deviceKey, scryptCost),
-      answers: await Promise.all(t.questions.map((q) => hashSecret(normaliseAnswer(q.respuesta), scryptCost))),
+      answers: await Promise.all(
+        t.questions.map((q) => hashSecret(normaliseAnswer(q.respuesta), scryptCost)),
+      ),
     })),
   );
   const data = seedData();
@@ -199,19 +201,36 @@ export async function seedDatabase(db: DB, scryptCost: number): Promise<void> {
     DEMO_TAXPAYERS.forEach((t, i) => {
       const d = data.find((x) => x.ruc === t.ruc);
       if (!d) throw new Error(`seed data missing for ${t.ruc}`);
-      insertTaxpayer.run(t.ruc, t.nombre, t.email, hashed[i].password, hashed[i].deviceKey, JSON.stringify(d.general));
+      insertTaxpayer.run(
+        t.ruc,
+        t.nombre,
+        t.email,
+        hashed[i].password,
+        hashed[i].deviceKey,
+        JSON.stringify(d.general),
+      );
       t.questions.forEach((q, j) => insertQuestion.run(t.ruc, q.pregunta, hashed[i].answers[j]));
       for (const row of d.listings) {
         const cursor = row.kind === 'tramites' ? row.fields.NUMERO_TRAMITE : row.fields.DOCUMENTO;
         const numero = row.kind === 'tramites' ? row.fields.NUMERO_TRAMITE : row.fields.NUMERO_DOCUMENTO;
-        insertRow.run(t.ruc, row.kind, cursor, numero, row.fecha, row.fields.PERIODO ?? '', JSON.stringify(row.fields));
+        insertRow.run(
+          t.ruc,
+          row.kind,
+          cursor,
+          numero,
+          row.fecha,
+          row.fields.PERIODO ?? '',
+          JSON.stringify(row.fields),
+        );
       }
       for (const line of d.account) insertLine.run(t.ruc, centsOf(line.TOTAL), JSON.stringify(line));
       d.taxes.forEach((tax, j) => insertTax.run(t.ruc, tax.impuesto, tax.descripcion, j));
       d.periods.forEach((p, j) => insertPeriod.run(t.ruc, p, j));
       for (const s of d.slips) {
         const paymentId = s.paid
-          ? Number(insertPayment.run(t.ruc, s.numero, centsOf(s.valorTotal), `SEED${s.numero}`).lastInsertRowid)
+          ? Number(
+              insertPayment.run(t.ruc, s.numero, centsOf(s.valorTotal), `SEED${s.numero}`).lastInsertRowid,
+            )
           : null;
         insertSlip.run(
           t.ruc,
@@ -253,12 +272,13 @@ export class Store {
   recordFailure(ruc: string, maxAttempts: number, lockUntil: number): boolean {
     return this.db.transaction(() => {
       const row = this.db.prepare('SELECT failed_attempts FROM taxpayer WHERE ruc = ?').get(ruc) as
-        | { failed_attempts: number }
-        | undefined;
+        { failed_attempts: number } | undefined;
       if (!row) return false;
       const failures = row.failed_attempts + 1;
       if (failures >= maxAttempts) {
-        this.db.prepare('UPDATE taxpayer SET failed_attempts = 0, locked_until = ? WHERE ruc = ?').run(lockUntil, ruc);
+        this.db
+          .prepare('UPDATE taxpayer SET failed_attempts = 0, locked_until = ? WHERE ruc = ?')
+          .run(lockUntil, ruc);
         return true;
       }
       this.db.prepare('UPDATE taxpayer SET failed_attempts = ? WHERE ruc = ?').run(failures, ruc);
@@ -292,8 +312,7 @@ export class Store {
 
   recoveryCode(ruc: string): { code_hash: string; expires_at: number } | undefined {
     return this.db.prepare('SELECT code_hash, expires_at FROM recovery_code WHERE ruc = ?').get(ruc) as
-      | { code_hash: string; expires_at: number }
-      | undefined;
+      { code_hash: string; expires_at: number } | undefined;
   }
 
   dropRecoveryCode(ruc: string): void {
@@ -320,7 +339,16 @@ export class Store {
            AND (@periodo = '' OR periodo = @periodo)
          ORDER BY id LIMIT @limit`,
       )
-      .all({ ruc, kind, afterId, numero: q.numero, desde: q.desde, hasta: q.hasta, periodo: q.periodo, limit: q.limit }) as {
+      .all({
+        ruc,
+        kind,
+        afterId,
+        numero: q.numero,
+        desde: q.desde,
+        hasta: q.hasta,
+        periodo: q.periodo,
+        limit: q.limit,
+      }) as {
       fields: string;
     }[];
     return rows.map((r) => JSON.parse(r.fields) as Record<string, string>);
@@ -347,21 +375,24 @@ export class Store {
 
   debtCents(ruc: string): Cents {
     const row = this.db
-      .prepare('SELECT COALESCE(SUM(total_cents), 0) AS debt FROM account_line WHERE ruc = ? AND total_cents > 0')
+      .prepare(
+        'SELECT COALESCE(SUM(total_cents), 0) AS debt FROM account_line WHERE ruc = ? AND total_cents > 0',
+      )
       .get(ruc) as { debt: number };
     return BigInt(row.debt);
   }
 
   taxes(ruc: string): { impuesto: string; descripcion: string }[] {
-    return this.db
-      .prepare('SELECT impuesto, descripcion FROM tax WHERE ruc = ? ORDER BY seq')
-      .all(ruc) as { impuesto: string; descripcion: string }[];
+    return this.db.prepare('SELECT impuesto, descripcion FROM tax WHERE ruc = ? ORDER BY seq').all(ruc) as {
+      impuesto: string;
+      descripcion: string;
+    }[];
   }
 
   periods(ruc: string): string[] {
-    return (this.db.prepare('SELECT valano FROM period WHERE ruc = ? ORDER BY seq').all(ruc) as { valano: string }[]).map(
-      (r) => r.valano,
-    );
+    return (
+      this.db.prepare('SELECT valano FROM period WHERE ruc = ? ORDER BY seq').all(ruc) as { valano: string }[]
+    ).map((r) => r.valano);
   }
 
   unpaidSlips(ruc: string): SlipRecord[] {
@@ -371,11 +402,13 @@ export class Store {
   }
 
   slipByBoleta(ruc: string, boleta: string): SlipRecord | undefined {
-    return this.db.prepare('SELECT * FROM slip WHERE ruc = ? AND boleta = ?').get(ruc, boleta) as SlipRecord | undefined;
+    return this.db.prepare('SELECT * FROM slip WHERE ruc = ? AND boleta = ?').get(ruc, boleta) as
+      SlipRecord | undefined;
   }
 
   slipByNumero(ruc: string, numero: string): SlipRecord | undefined {
-    return this.db.prepare('SELECT * FROM slip WHERE ruc = ? AND numero = ?').get(ruc, numero) as SlipRecord | undefined;
+    return this.db.prepare('SELECT * FROM slip WHERE ruc = ? AND numero = ?').get(ruc, numero) as
+      SlipRecord | undefined;
   }
 
   createSlip(
@@ -386,7 +419,9 @@ export class Store {
     fechaVencimiento: string,
   ): SlipRecord {
     return this.db.transaction(() => {
-      const { next } = this.db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS next FROM slip').get() as { next: number };
+      const { next } = this.db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS next FROM slip').get() as {
+        next: number;
+      };
       const boleta = `BP${String(next).padStart(6, '0')}`;
       const numero = String(555000000 + next);
       this.db
@@ -394,7 +429,16 @@ export class Store {
           `INSERT INTO slip (id, ruc, boleta, numero, fecha_generacion, fecha_vencimiento, total_cents, items)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(next, ruc, boleta, numero, fechaGeneracion, fechaVencimiento, Number(totalCents), JSON.stringify(items));
+        .run(
+          next,
+          ruc,
+          boleta,
+          numero,
+          fechaGeneracion,
+          fechaVencimiento,
+          Number(totalCents),
+          JSON.stringify(items),
+        );
       return this.db.prepare('SELECT * FROM slip WHERE id = ?').get(next) as SlipRecord;
     })();
   }
@@ -406,12 +450,21 @@ export class Store {
   paySlips(
     ruc: string,
     slipIds: number[],
-    payment: { numeros: string; totalCents: Cents; brand: string; last4: string; authorization: string; at: number },
+    payment: {
+      numeros: string;
+      totalCents: Cents;
+      brand: string;
+      last4: string;
+      authorization: string;
+      at: number;
+    },
   ): boolean {
     const insert = this.db.prepare(
       `INSERT INTO payment (ruc, slips, total_cents, brand, last4, authorization, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
     );
-    const mark = this.db.prepare('UPDATE slip SET payment_id = ? WHERE id = ? AND ruc = ? AND payment_id IS NULL');
+    const mark = this.db.prepare(
+      'UPDATE slip SET payment_id = ? WHERE id = ? AND ruc = ? AND payment_id IS NULL',
+    );
     try {
       this.db.transaction(() => {
         const paymentId = insert.run(
@@ -439,7 +492,9 @@ export class Store {
       const { n } = this.db.prepare('SELECT COUNT(*) + 1 AS n FROM issued_document').get() as { n: number };
       const documento = `${prefix}${String(700000 + n)}`;
       this.db
-        .prepare('INSERT INTO issued_document (documento, ruc, title, lines, created_at) VALUES (?, ?, ?, ?, ?)')
+        .prepare(
+          'INSERT INTO issued_document (documento, ruc, title, lines, created_at) VALUES (?, ?, ?, ?, ?)',
+        )
         .run(documento, ruc, title, JSON.stringify(lines), at);
       return documento;
     })();
@@ -452,9 +507,18 @@ export class Store {
     return row && { title: row.title, lines: JSON.parse(row.lines) as [string, string][] };
   }
 
-  recordRequest(ruc: string, kind: string, details: Record<string, string>, codigo: number, documento: string | null, at: number): void {
+  recordRequest(
+    ruc: string,
+    kind: string,
+    details: Record<string, string>,
+    codigo: number,
+    documento: string | null,
+    at: number,
+  ): void {
     this.db
-      .prepare('INSERT INTO request (ruc, kind, details, codigo, documento, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO request (ruc, kind, details, codigo, documento, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      )
       .run(ruc, kind, JSON.stringify(details), codigo, documento, at);
   }
 

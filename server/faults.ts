@@ -1,4 +1,12 @@
-export const FAULT_KINDS = ['status500', 'status204', 'notXml', 'wrongRoot', 'drop', 'stall', 'code'] as const;
+export const FAULT_KINDS = [
+  'status500',
+  'status204',
+  'notXml',
+  'wrongRoot',
+  'drop',
+  'stall',
+  'code',
+] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 export interface Fault {
@@ -24,10 +32,18 @@ export function parseFault(body: unknown): FaultParse {
   const b = body as Record<string, unknown>;
   if (!isKind(b.kind)) return { ok: false, error: `kind must be one of ${FAULT_KINDS.join(', ')}` };
   const times = b.times === undefined ? 1 : b.times;
-  if (typeof times !== 'number' || !Number.isInteger(times) || (times < 1 && times !== -1) || times > 1_000_000) {
+  if (
+    typeof times !== 'number' ||
+    !Number.isInteger(times) ||
+    (times < 1 && times !== -1) ||
+    times > 1_000_000
+  ) {
     return { ok: false, error: 'times must be a positive whole number, or -1 for until cleared' };
   }
-  if (b.operation !== undefined && (typeof b.operation !== 'string' || !/^[A-Za-z]{1,60}$/.test(b.operation))) {
+  if (
+    b.operation !== undefined &&
+    (typeof b.operation !== 'string' || !/^[A-Za-z]{1,60}$/.test(b.operation))
+  ) {
     return { ok: false, error: 'operation must be an operation name' };
   }
   const fault: Fault = { kind: b.kind, times, operation: b.operation as string | undefined };

@@ -19,7 +19,8 @@ export function checkParameters(body: string, listed: readonly string[]): ParamC
   const seen = new Map<string, string>();
   let count = 0;
   for (const [name, value] of new URLSearchParams(body)) {
-    if (++count > MAX_PARAMETERS) return { ok: false, mensaje: 'La solicitud tiene demasiados parámetros', param: '' };
+    if (++count > MAX_PARAMETERS)
+      return { ok: false, mensaje: 'La solicitud tiene demasiados parámetros', param: '' };
     if (seen.has(name)) return { ok: false, mensaje: `Parámetro repetido: ${shownName(name)}`, param: name };
     if (name !== ALWAYS_SENT && name !== TOKEN && !listed.includes(name)) {
       return { ok: false, mensaje: `Parámetro desconocido: ${shownName(name)}`, param: name };

@@ -40,7 +40,9 @@ async function main(): Promise<void> {
 
   const lines = [
     `Servicios sustitutos de Vesk en ${base}`,
-    options.staticDir ? `  App:            ${base}/  (carpeta ${options.staticDir})` : '  App:            no se sirve (use --static www)',
+    options.staticDir
+      ? `  App:            ${base}/  (carpeta ${options.staticDir})`
+      : '  App:            no se sirve (use --static www)',
     `  Configuración:  ${base}/config.json`,
     `  Servicios:      ${base}/wserviceappmovil/WSAppMovilConsulta.asmx/<Operación>`,
     `                  ${base}/wserviceappmovil/WSAppMovilPersistencia.asmx/<Operación>`,

@@ -20,9 +20,15 @@ export const USAGE = `Uso: npm run server -- [opciones]
   --quiet                       sin registro ni mensajes en la consola
   --help                        esta ayuda`;
 
-function whole(text: string | undefined, name: string, min: number, max: number): number | string | undefined {
+function whole(
+  text: string | undefined,
+  name: string,
+  min: number,
+  max: number,
+): number | string | undefined {
   if (text === undefined) return undefined;
-  if (!/^\d+$/.test(text) || Number(text) < min || Number(text) > max) return `${name} debe ser un número entre ${min} y ${max}`;
+  if (!/^\d+$/.test(text) || Number(text) < min || Number(text) > max)
+    return `${name} debe ser un número entre ${min} y ${max}`;
   return Number(text);
 }
 
@@ -58,7 +64,8 @@ export function parseServerArgs(
 
   const host = values.host ?? DEFAULTS.host;
   // The services hand out sessions over plain http: they must not be reachable from other machines.
-  if (!isLoopbackHostname(host)) return { ok: false, error: `--host ${host} no es una dirección loopback; use 127.0.0.1` };
+  if (!isLoopbackHostname(host))
+    return { ok: false, error: `--host ${host} no es una dirección loopback; use 127.0.0.1` };
 
   const port = whole(values.port, '--port', 0, 65535);
   const idle = whole(values['session-idle-minutes'], '--session-idle-minutes', 1, 24 * 60);
@@ -72,11 +79,16 @@ export function parseServerArgs(
     faults.push(parsed.fault);
   }
 
-  const clientId = values['fingerprint-client-id'] ?? env.VESK_FINGERPRINT_CLIENT_ID ?? DEFAULTS.fingerprintClientId;
+  const clientId =
+    values['fingerprint-client-id'] ?? env.VESK_FINGERPRINT_CLIENT_ID ?? DEFAULTS.fingerprintClientId;
   const clientSecret =
-    values['fingerprint-client-secret'] ?? env.VESK_FINGERPRINT_CLIENT_SECRET ?? DEFAULTS.fingerprintClientSecret;
-  if ([...clientId].length !== 16) return { ok: false, error: 'el identificador de cliente de huella debe tener 16 caracteres' };
-  if ([...clientSecret].length !== 8) return { ok: false, error: 'el secreto de cliente de huella debe tener 8 caracteres' };
+    values['fingerprint-client-secret'] ??
+    env.VESK_FINGERPRINT_CLIENT_SECRET ??
+    DEFAULTS.fingerprintClientSecret;
+  if ([...clientId].length !== 16)
+    return { ok: false, error: 'el identificador de cliente de huella debe tener 16 caracteres' };
+  if ([...clientSecret].length !== 8)
+    return { ok: false, error: 'el secreto de cliente de huella debe tener 8 caracteres' };
 
   if (values.memory && values.data) return { ok: false, error: '--memory y --data se excluyen' };
 

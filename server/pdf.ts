@@ -36,7 +36,11 @@ function render(content: PdfContent): Promise<Buffer> {
     const doc = new PDFDocument({
       size: 'A4',
       margin: 56,
-      info: { Title: content.title, Author: 'Dirección General de Ingresos de Vesk', CreationDate: new Date(0) },
+      info: {
+        Title: content.title,
+        Author: 'Dirección General de Ingresos de Vesk',
+        CreationDate: new Date(0),
+      },
     });
     const chunks: Buffer[] = [];
     doc.on('data', (c: Buffer) => chunks.push(c));
@@ -50,7 +54,11 @@ function render(content: PdfContent): Promise<Buffer> {
       doc.font('Helvetica-Bold').fontSize(11).text(`${caption}: `, { continued: true });
       doc.font('Helvetica').text(value);
     }
-    doc.moveDown(2).fontSize(8).fillColor('#777777').text('Documento generado por los servicios de desarrollo.');
+    doc
+      .moveDown(2)
+      .fontSize(8)
+      .fillColor('#777777')
+      .text('Documento generado por los servicios de desarrollo.');
     doc.end();
   });
 }

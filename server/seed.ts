@@ -61,7 +61,16 @@ export type ListingKind = 'documentos' | 'declaraciones' | 'pagos' | 'tramites' 
 export const LISTING_FIELDS: Record<ListingKind, readonly string[]> = {
   documentos: ['DOCUMENTO', 'NUMERO_DOCUMENTO', 'FECHA_PRESENTACION', 'NOMBRE_FORMULARIO', 'ESTADO'],
   declaraciones: ['DOCUMENTO', 'NUMERO_DOCUMENTO', 'PERIODO', 'NOMBRE_FORMULARIO', 'ACTIVA'],
-  pagos: ['DOCUMENTO', 'NUMERO_DOCUMENTO', 'FECHA_RECAUDO', 'VALOR_PAGADO', 'ARREGLO', 'ESTADO', 'NOMBRE_IMPUESTO', 'BANCO'],
+  pagos: [
+    'DOCUMENTO',
+    'NUMERO_DOCUMENTO',
+    'FECHA_RECAUDO',
+    'VALOR_PAGADO',
+    'ARREGLO',
+    'ESTADO',
+    'NOMBRE_IMPUESTO',
+    'BANCO',
+  ],
   tramites: ['NUMERO_TRAMITE', 'FECHA_INICIO', 'PASO', 'NOMBRE_RED', 'NUMERO_DOCUMENTO'],
   informes: ['DOCUMENTO', 'NUMERO_DOCUMENTO', 'FECHA_DOCUMENTO', 'INFORME', 'PERIODO', 'RECTIFICATIVA'],
 };
@@ -73,7 +82,16 @@ export interface ListingRow {
   fields: Record<string, string>;
 }
 
-export const ACCOUNT_FIELDS = ['CUENTA', 'IMPUESTO', 'TOTAL', 'CREDITOS', 'IMPUESTOS', 'INTERES', 'MULTA', 'RECARGO'] as const;
+export const ACCOUNT_FIELDS = [
+  'CUENTA',
+  'IMPUESTO',
+  'TOTAL',
+  'CREDITOS',
+  'IMPUESTOS',
+  'INTERES',
+  'MULTA',
+  'RECARGO',
+] as const;
 export type AccountLine = Record<(typeof ACCOUNT_FIELDS)[number], string>;
 
 export interface SeedSlip {
@@ -127,7 +145,12 @@ function pick<T>(list: readonly T[], i: number): T {
   return list[i % list.length];
 }
 
-const FORMS = ['Declaración de Renta', 'Impuesto al Valor Agregado', 'Retenciones en la Fuente', 'Impuesto de Inmuebles'];
+const FORMS = [
+  'Declaración de Renta',
+  'Impuesto al Valor Agregado',
+  'Retenciones en la Fuente',
+  'Impuesto de Inmuebles',
+];
 
 function richListings(): ListingRow[] {
   const rows: ListingRow[] = [];
@@ -274,7 +297,11 @@ function singleListings(): ListingRow[] {
   ];
 }
 
-function account(cuenta: string, impuesto: string, parts: [string, string, string, string, string]): AccountLine {
+function account(
+  cuenta: string,
+  impuesto: string,
+  parts: [string, string, string, string, string],
+): AccountLine {
   const [creditos, impuestos, interes, multa, recargo] = parts;
   const cents = (v: string) => Math.round(Number(v) * 100);
   const total = cents(impuestos) + cents(interes) + cents(multa) + cents(recargo) - cents(creditos);
@@ -314,11 +341,50 @@ export function seedData(): TaxpayerData[] {
       ],
       taxes: taxes(['101', '105', '110', '120', '130']),
       slips: [
-        { boleta: 'BP000001', numero: '555000001', fechaGeneracion: '02/12/2024', fechaVencimiento: '31/12/2024', valorTotal: '150.00', items: [{ impuesto: '101', valor: '150.00' }] },
-        { boleta: 'BP000002', numero: '555000002', fechaGeneracion: '05/12/2024', fechaVencimiento: '04/01/2025', valorTotal: '25.50', items: [{ impuesto: '105', valor: '25.50' }] },
-        { boleta: 'BP000003', numero: '555000003', fechaGeneracion: '09/12/2024', fechaVencimiento: '08/01/2025', valorTotal: '10.10', items: [{ impuesto: '110', valor: '10.10' }] },
-        { boleta: 'BP000004', numero: '555000004', fechaGeneracion: '12/12/2024', fechaVencimiento: '11/01/2025', valorTotal: '20.20', items: [{ impuesto: '101', valor: '15.00' }, { impuesto: '130', valor: '5.20' }] },
-        { boleta: 'BP000005', numero: '555000005', fechaGeneracion: '01/11/2024', fechaVencimiento: '30/11/2024', valorTotal: '99.99', items: [{ impuesto: '105', valor: '99.99' }], paid: true },
+        {
+          boleta: 'BP000001',
+          numero: '555000001',
+          fechaGeneracion: '02/12/2024',
+          fechaVencimiento: '31/12/2024',
+          valorTotal: '150.00',
+          items: [{ impuesto: '101', valor: '150.00' }],
+        },
+        {
+          boleta: 'BP000002',
+          numero: '555000002',
+          fechaGeneracion: '05/12/2024',
+          fechaVencimiento: '04/01/2025',
+          valorTotal: '25.50',
+          items: [{ impuesto: '105', valor: '25.50' }],
+        },
+        {
+          boleta: 'BP000003',
+          numero: '555000003',
+          fechaGeneracion: '09/12/2024',
+          fechaVencimiento: '08/01/2025',
+          valorTotal: '10.10',
+          items: [{ impuesto: '110', valor: '10.10' }],
+        },
+        {
+          boleta: 'BP000004',
+          numero: '555000004',
+          fechaGeneracion: '12/12/2024',
+          fechaVencimiento: '11/01/2025',
+          valorTotal: '20.20',
+          items: [
+            { impuesto: '101', valor: '15.00' },
+            { impuesto: '130', valor: '5.20' },
+          ],
+        },
+        {
+          boleta: 'BP000005',
+          numero: '555000005',
+          fechaGeneracion: '01/11/2024',
+          fechaVencimiento: '30/11/2024',
+          valorTotal: '99.99',
+          items: [{ impuesto: '105', valor: '99.99' }],
+          paid: true,
+        },
       ],
       periods: ['2021', '2022', '2023', '2024'],
       general: {
@@ -352,7 +418,14 @@ export function seedData(): TaxpayerData[] {
       account: [account('2001-01', 'Impuesto sobre la Renta', ['320.00', '320.00', '0.00', '0.00', '0.00'])],
       taxes: taxes(['101']),
       slips: [
-        { boleta: 'BP000101', numero: '555000101', fechaGeneracion: '10/12/2024', fechaVencimiento: '09/01/2025', valorTotal: '80.00', items: [{ impuesto: '101', valor: '80.00' }] },
+        {
+          boleta: 'BP000101',
+          numero: '555000101',
+          fechaGeneracion: '10/12/2024',
+          fechaVencimiento: '09/01/2025',
+          valorTotal: '80.00',
+          items: [{ impuesto: '101', valor: '80.00' }],
+        },
       ],
       periods: ['2024'],
       general: {

@@ -97,7 +97,13 @@ export const authOperations: Operation[] = [
     params: ['pUsuario', 'pClave'],
     session: false,
     async run(ctx) {
-      const p = await proveSecret(ctx.state, ctx.params.pUsuario, ctx.params.pClave, password, WRONG_CREDENTIALS);
+      const p = await proveSecret(
+        ctx.state,
+        ctx.params.pUsuario,
+        ctx.params.pClave,
+        password,
+        WRONG_CREDENTIALS,
+      );
       return p.ok ? askQuestion(ctx.state, p.t) : p.answer;
     },
   },
@@ -119,7 +125,13 @@ export const authOperations: Operation[] = [
     params: ['pUsuario', 'pHuella'],
     session: false,
     async run(ctx) {
-      const p = await proveSecret(ctx.state, ctx.params.pUsuario, ctx.params.pHuella, deviceKey, WRONG_DEVICE);
+      const p = await proveSecret(
+        ctx.state,
+        ctx.params.pUsuario,
+        ctx.params.pHuella,
+        deviceKey,
+        WRONG_DEVICE,
+      );
       return p.ok ? askQuestion(ctx.state, p.t) : p.answer;
     },
   },

@@ -13,4 +13,6 @@ export const OPERATIONS: readonly Operation[] = [
   ...requestOperations,
 ];
 
-export const OPERATIONS_BY_NAME: ReadonlyMap<string, Operation> = new Map(OPERATIONS.map((op) => [op.name, op]));
+export const OPERATIONS_BY_NAME: ReadonlyMap<string, Operation> = new Map(
+  OPERATIONS.map((op) => [op.name, op]),
+);

@@ -66,7 +66,8 @@ export const paymentOperations: Operation[] = [
       const items: { impuesto: string; valor: string }[] = [];
       for (let i = 0; i < codes.length; i++) {
         const code = codes[i];
-        if (!offered.has(code)) return refuse(CODE.INVALID_VALUE, `El impuesto ${quoted(code)} no está disponible`);
+        if (!offered.has(code))
+          return refuse(CODE.INVALID_VALUE, `El impuesto ${quoted(code)} no está disponible`);
         if (seen.has(code)) return refuse(CODE.INVALID_VALUE, `El impuesto ${code} está repetido`);
         seen.add(code);
         const cents = parseAmount(values[i]);
@@ -114,7 +115,8 @@ export const paymentOperations: Operation[] = [
       }
       const slips: SlipRecord[] = [];
       for (const numero of numeros) {
-        if (slips.some((s) => s.numero === numero)) return refuse(CODE.INVALID_VALUE, `La boleta ${numero} está repetida`);
+        if (slips.some((s) => s.numero === numero))
+          return refuse(CODE.INVALID_VALUE, `La boleta ${numero} está repetida`);
         const slip = store.slipByNumero(ctx.ruc, numero);
         if (!slip) return refuse(CODE.NOT_FOUND, `No se encontró la boleta ${quoted(numero)}`);
         if (slip.payment_id !== null) return refuse(CODE.ALREADY_PAID, `La boleta ${numero} ya fue pagada`);
@@ -123,7 +125,8 @@ export const paymentOperations: Operation[] = [
       const decoded = decodeCardData(pDatosTarjeta);
       if (!decoded.ok) return refuse(CODE.PAYMENT_REFUSED, decoded.reason);
       const card = decoded.card;
-      if (cardExpired(card, new Date(ctx.state.now()))) return refuse(CODE.PAYMENT_REFUSED, 'La tarjeta está vencida');
+      if (cardExpired(card, new Date(ctx.state.now())))
+        return refuse(CODE.PAYMENT_REFUSED, 'La tarjeta está vencida');
       const total = slips.reduce((sum, s) => sum + BigInt(s.total_cents), 0n);
       if (!equalsCents(card.total, total)) {
         return refuse(
@@ -131,7 +134,8 @@ export const paymentOperations: Operation[] = [
           `El monto ${quoted(card.total)} no coincide con el total de las boletas (B/. ${formatCents(total)})`,
         );
       }
-      if (card.number === DECLINED_CARD) return refuse(CODE.PAYMENT_REFUSED, 'El banco emisor rechazó la tarjeta');
+      if (card.number === DECLINED_CARD)
+        return refuse(CODE.PAYMENT_REFUSED, 'El banco emisor rechazó la tarjeta');
       const authorization = randomDigits(6);
       const paid = store.paySlips(
         ctx.ruc,

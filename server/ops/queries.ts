@@ -65,7 +65,10 @@ function runListing(def: ListingDef, ctx: OpContext): Answer {
     // The app pages procedures by sending the last row's number in pNumeroTramite, exactly as it sends a
     // typed number, so the two cannot be told apart: the value is read as a cursor, which keeps paging sound.
     if (p.pDocumento !== '') {
-      return refuse(CODE.INVALID_VALUE, 'pDocumento no se usa en el listado de trámites; el cursor va en pNumeroTramite');
+      return refuse(
+        CODE.INVALID_VALUE,
+        'pDocumento no se usa en el listado de trámites; el cursor va en pNumeroTramite',
+      );
     }
     numero = '';
     after = p.pNumeroTramite;
@@ -82,7 +85,9 @@ function runListing(def: ListingDef, ctx: OpContext): Answer {
     limit: PAGE_SIZE,
   });
   const fields = LISTING_FIELDS[def.kind];
-  return ok(rows.length ? 'Consulta realizada' : 'No hay registros', { TABLA: tabla(rows.map((r) => pick(r, fields))) });
+  return ok(rows.length ? 'Consulta realizada' : 'No hay registros', {
+    TABLA: tabla(rows.map((r) => pick(r, fields))),
+  });
 }
 
 const listingOperations: Operation[] = LISTINGS.map((def) => ({
@@ -105,11 +110,20 @@ async function pdfAnswer(ctx: OpContext, field: string, content: PdfContent): Pr
   return ok('Documento generado', { [field]: await ctx.state.pdf.base64(content) });
 }
 
-function rowPdf(ctx: OpContext, kind: ListingKind, key: string, titleOf: (row: Record<string, string>) => string): PdfContent | undefined {
+function rowPdf(
+  ctx: OpContext,
+  kind: ListingKind,
+  key: string,
+  titleOf: (row: Record<string, string>) => string,
+): PdfContent | undefined {
   const row = ctx.state.store.listingRow(ctx.ruc, kind, key);
   if (!row) return undefined;
   const lines = LISTING_FIELDS[kind].map((f): [string, string] => [f, row[f]]);
-  return { title: titleOf(row), subtitle: `Número ${row.NUMERO_DOCUMENTO}`, lines: [...taxpayerLines(ctx), ...lines] };
+  return {
+    title: titleOf(row),
+    subtitle: `Número ${row.NUMERO_DOCUMENTO}`,
+    lines: [...taxpayerLines(ctx), ...lines],
+  };
 }
 
 const NOT_FOUND = (what: string) => refuse(CODE.NOT_FOUND, `No se encontró ${what}`);
@@ -139,7 +153,12 @@ const documentOperations: Operation[] = [
     params: ['pDocumento'],
     session: true,
     async run(ctx) {
-      const content = rowPdf(ctx, 'declaraciones', ctx.params.pDocumento, (r) => `Declaración: ${r.NOMBRE_FORMULARIO}`);
+      const content = rowPdf(
+        ctx,
+        'declaraciones',
+        ctx.params.pDocumento,
+        (r) => `Declaración: ${r.NOMBRE_FORMULARIO}`,
+      );
       return content ? pdfAnswer(ctx, 'PDFDECLARACION', content) : NOT_FOUND('la declaración');
     },
   },
@@ -160,7 +179,10 @@ const documentOperations: Operation[] = [
           ['Número de boleta', slip.numero],
           ['Fecha de generación', slip.fecha_generacion],
           ['Fecha de vencimiento', slip.fecha_vencimiento],
-          ...items.map((i): [string, string] => [`${i.impuesto} ${TAX_DESCRIPTIONS[i.impuesto] ?? ''}`.trim(), `B/. ${i.valor}`]),
+          ...items.map((i): [string, string] => [
+            `${i.impuesto} ${TAX_DESCRIPTIONS[i.impuesto] ?? ''}`.trim(),
+            `B/. ${i.valor}`,
+          ]),
           ['Total', `B/. ${centsText(slip.total_cents)}`],
           ['Estado', slip.payment_id === null ? 'Pendiente de pago' : 'Pagada'],
         ],
@@ -195,4 +217,8 @@ const profileOperations: Operation[] = [
   },
 ];
 
-export const queryOperations: Operation[] = [...listingOperations, ...documentOperations, ...profileOperations];
+export const queryOperations: Operation[] = [
+  ...listingOperations,
+  ...documentOperations,
+  ...profileOperations,
+];

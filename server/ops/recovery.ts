@@ -66,14 +66,23 @@ export const recoveryOperations: Operation[] = [
       };
       state.outbox.push(message);
       if (state.outbox.length > 100) state.outbox.shift();
-      state.announce(`[correo] para ${message.correo} (RUC ${message.ruc}): código de seguridad ${code}, vence ${message.vence}`);
+      state.announce(
+        `[correo] para ${message.correo} (RUC ${message.ruc}): código de seguridad ${code}, vence ${message.vence}`,
+      );
       return ok('Se ha enviado un código de seguridad a su correo electrónico');
     },
   },
   {
     name: 'RegistrarOlvidoClave',
     service: 'consulta',
-    params: ['pUsuario', 'pCorreo', 'pTextoPregunta', 'pRespuestaPregunta', 'pCodigoSeguridad', 'pNuevaClave'],
+    params: [
+      'pUsuario',
+      'pCorreo',
+      'pTextoPregunta',
+      'pRespuestaPregunta',
+      'pCodigoSeguridad',
+      'pNuevaClave',
+    ],
     session: false,
     async run(ctx) {
       const f = await findAndProve(ctx);

@@ -8,7 +8,13 @@ const TYPES = ['FINAL', 'NORMAL'];
 
 function issue(ctx: OpContext, prefix: string, title: string, lines: [string, string][]): string {
   const today = shownDate(new Date(ctx.state.now()));
-  return ctx.state.store.issueDocument(ctx.ruc, prefix, title, [['Fecha de emisión', today], ...lines], ctx.state.now());
+  return ctx.state.store.issueDocument(
+    ctx.ruc,
+    prefix,
+    title,
+    [['Fecha de emisión', today], ...lines],
+    ctx.state.now(),
+  );
 }
 
 export const requestOperations: Operation[] = [
@@ -75,13 +81,15 @@ export const requestOperations: Operation[] = [
       if (!store.periods(ctx.ruc).includes(pPeriodo)) {
         return refuse(CODE.INVALID_VALUE, 'El período indicado no admite prórroga');
       }
-      if (!TYPES.includes(pTipoProrroga)) return refuse(CODE.INVALID_VALUE, 'El tipo de prórroga debe ser FINAL o NORMAL');
+      if (!TYPES.includes(pTipoProrroga))
+        return refuse(CODE.INVALID_VALUE, 'El tipo de prórroga debe ser FINAL o NORMAL');
       for (const [name, value, what] of [
         ['pFechaDesde', pFechaDesde, 'inicio'],
         ['pFechaHasta', pFechaHasta, 'fin'],
       ] as const) {
         if (value === '') return refuse(CODE.INVALID_VALUE, `Seleccione la fecha de ${what}`);
-        if (!isCompactDate(value)) return refuse(CODE.INVALID_VALUE, `${name} debe ser una fecha de ocho dígitos AAAAMMDD`);
+        if (!isCompactDate(value))
+          return refuse(CODE.INVALID_VALUE, `${name} debe ser una fecha de ocho dígitos AAAAMMDD`);
       }
       if (pFechaDesde > pFechaHasta) {
         return refuse(CODE.INVALID_VALUE, 'La fecha de inicio no puede ser posterior a la fecha de fin');
