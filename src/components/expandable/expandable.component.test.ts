@@ -4,7 +4,9 @@ import { ExpandableComponent } from './expandable.component';
 
 @Component({
   imports: [ExpandableComponent],
-  template: `<expandable [expanded]="expanded()" [expandHeight]="height()"><p class="detail-line">x</p></expandable>`,
+  template: `<expandable [expanded]="expanded()" [expandHeight]="height()"
+    ><p class="detail-line">x</p></expandable
+  >`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 class HostComponent {
@@ -16,7 +18,8 @@ describe('ExpandableComponent', () => {
   function render() {
     const fixture = TestBed.createComponent(HostComponent);
     fixture.detectChanges();
-    const wrapper = () => (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.expand-wrapper')!;
+    const wrapper = () =>
+      (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.expand-wrapper')!;
     return { fixture, host: fixture.componentInstance, wrapper };
   }
 

@@ -17,7 +17,8 @@ describe('ConsultasPage', () => {
     expect(el.querySelector('ion-list-header')?.textContent?.trim()).toBe('Consultas');
     const entries = [...el.querySelectorAll('ion-item')].map((item) => [
       item.querySelector('ion-label')?.textContent?.trim(),
-      item.querySelector('ion-icon')?.getAttribute('name') ?? (item.querySelector('ion-icon') as HTMLIonIconElement)?.name,
+      item.querySelector('ion-icon')?.getAttribute('name') ??
+        (item.querySelector('ion-icon') as HTMLIonIconElement)?.name,
     ]);
     expect(entries).toEqual([
       ['Declaraciones', 'albums-outline'],

@@ -81,7 +81,15 @@ export class ConsultasPage {
   readonly tipos = CONSULTAS;
 
   constructor() {
-    addIcons({ albumsOutline, copyOutline, cashOutline, attachOutline, homeOutline, folderOutline, lockClosedOutline });
+    addIcons({
+      albumsOutline,
+      copyOutline,
+      cashOutline,
+      attachOutline,
+      homeOutline,
+      folderOutline,
+      lockClosedOutline,
+    });
   }
 
   goTo(page: ScreenName, params: string): void {

@@ -15,7 +15,12 @@ type Row = Record<string, string>;
 
 function tabla(rows: Row[]): string {
   const registro = rows
-    .map((row) => `<REGISTRO>${Object.entries(row).map(([k, v]) => `<${k}>${v}</${k}>`).join('')}</REGISTRO>`)
+    .map(
+      (row) =>
+        `<REGISTRO>${Object.entries(row)
+          .map(([k, v]) => `<${k}>${v}</${k}>`)
+          .join('')}</REGISTRO>`,
+    )
     .join('');
   return retorno(`<CODIGO>0</CODIGO><TABLA>${registro}</TABLA>`);
 }
@@ -24,12 +29,36 @@ const EMPTY_TABLA = retorno('<CODIGO>0</CODIGO><TABLA/>');
 const EXPIRED = retorno('<CODIGO>4</CODIGO><MENSAJE>Token vencido</MENSAJE>');
 
 const DOCS: Row[] = [
-  { DOCUMENTO: 'D-1', NUMERO_DOCUMENTO: '1001', FECHA_PRESENTACION: '01/02/2020', NOMBRE_FORMULARIO: 'F-03', ESTADO: 'Vigente' },
-  { DOCUMENTO: 'D-2', NUMERO_DOCUMENTO: '1002', FECHA_PRESENTACION: '03/02/2020', NOMBRE_FORMULARIO: 'F-04', ESTADO: 'Anulado' },
+  {
+    DOCUMENTO: 'D-1',
+    NUMERO_DOCUMENTO: '1001',
+    FECHA_PRESENTACION: '01/02/2020',
+    NOMBRE_FORMULARIO: 'F-03',
+    ESTADO: 'Vigente',
+  },
+  {
+    DOCUMENTO: 'D-2',
+    NUMERO_DOCUMENTO: '1002',
+    FECHA_PRESENTACION: '03/02/2020',
+    NOMBRE_FORMULARIO: 'F-04',
+    ESTADO: 'Anulado',
+  },
 ];
 const TRAMITES: Row[] = [
-  { NUMERO_TRAMITE: 'T-7', FECHA_INICIO: '2020', PASO: 'Revisión', NOMBRE_RED: 'Red A', NUMERO_DOCUMENTO: '77' },
-  { NUMERO_TRAMITE: 'T-8', FECHA_INICIO: '2021', PASO: 'Archivo', NOMBRE_RED: 'Red B', NUMERO_DOCUMENTO: '78' },
+  {
+    NUMERO_TRAMITE: 'T-7',
+    FECHA_INICIO: '2020',
+    PASO: 'Revisión',
+    NOMBRE_RED: 'Red A',
+    NUMERO_DOCUMENTO: '77',
+  },
+  {
+    NUMERO_TRAMITE: 'T-8',
+    FECHA_INICIO: '2021',
+    PASO: 'Archivo',
+    NOMBRE_RED: 'Red B',
+    NUMERO_DOCUMENTO: '78',
+  },
 ];
 
 async function render(kind: string, settings: SettingsRecord = SIGNED_IN) {
@@ -62,7 +91,12 @@ async function render(kind: string, settings: SettingsRecord = SIGNED_IN) {
 }
 
 /** Answers the next picker with a day and waits for the field to take it. */
-async function pick(t: AppTest, page: ConsultingPage, which: 'dateStart' | 'dateEnd', date: Date | null | Error) {
+async function pick(
+  t: AppTest,
+  page: ConsultingPage,
+  which: 'dateStart' | 'dateEnd',
+  date: Date | null | Error,
+) {
   t.datePicker.answer(date);
   await page.openDatepicker(which);
 }
@@ -80,53 +114,112 @@ describe('ConsultingPage listing requests', () => {
     [
       'documentos',
       'ConsultarListadoDocumentos',
-      [['pNumeroDocumento', ' 12 '], ['pFechaInicio', '20200305'], ['pFechaFin', '20210406'], ['pDocumento', '']],
-      [['pNumeroDocumento', ' 12 '], ['pFechaInicio', '20200305'], ['pFechaFin', '20210406'], ['pDocumento', 'D-2']],
+      [
+        ['pNumeroDocumento', ' 12 '],
+        ['pFechaInicio', '20200305'],
+        ['pFechaFin', '20210406'],
+        ['pDocumento', ''],
+      ],
+      [
+        ['pNumeroDocumento', ' 12 '],
+        ['pFechaInicio', '20200305'],
+        ['pFechaFin', '20210406'],
+        ['pDocumento', 'D-2'],
+      ],
     ],
     [
       'declaraciones',
       'ConsultarListadoDeclaraciones',
-      [['pNumeroDocumento', ' 12 '], ['pFechaInicio', '20200305'], ['pFechaFin', '20210406'], ['pDocumento', ''], ['pPeriodo', '']],
-      [['pNumeroDocumento', ' 12 '], ['pFechaInicio', '20200305'], ['pFechaFin', '20210406'], ['pDocumento', 'D-2'], ['pPeriodo', '']],
+      [
+        ['pNumeroDocumento', ' 12 '],
+        ['pFechaInicio', '20200305'],
+        ['pFechaFin', '20210406'],
+        ['pDocumento', ''],
+        ['pPeriodo', ''],
+      ],
+      [
+        ['pNumeroDocumento', ' 12 '],
+        ['pFechaInicio', '20200305'],
+        ['pFechaFin', '20210406'],
+        ['pDocumento', 'D-2'],
+        ['pPeriodo', ''],
+      ],
     ],
     [
       'pagos',
       'ConsultarListadoPagos',
-      [['pNumeroDocumento', ' 12 '], ['pFechaInicio', '20200305'], ['pFechaFin', '20210406'], ['pDocumento', '']],
-      [['pNumeroDocumento', ' 12 '], ['pFechaInicio', '20200305'], ['pFechaFin', '20210406'], ['pDocumento', 'D-2']],
+      [
+        ['pNumeroDocumento', ' 12 '],
+        ['pFechaInicio', '20200305'],
+        ['pFechaFin', '20210406'],
+        ['pDocumento', ''],
+      ],
+      [
+        ['pNumeroDocumento', ' 12 '],
+        ['pFechaInicio', '20200305'],
+        ['pFechaFin', '20210406'],
+        ['pDocumento', 'D-2'],
+      ],
     ],
     [
       'tramites',
       'ConsultarListadoTramites',
-      [['pNumeroTramite', ' 12 '], ['pFechaDesde', '20200305'], ['pFechaHasta', '20210406'], ['pDocumento', '']],
-      [['pNumeroTramite', 'T-8'], ['pFechaDesde', '20200305'], ['pFechaHasta', '20210406'], ['pDocumento', '']],
+      [
+        ['pNumeroTramite', ' 12 '],
+        ['pFechaDesde', '20200305'],
+        ['pFechaHasta', '20210406'],
+        ['pDocumento', ''],
+      ],
+      [
+        ['pNumeroTramite', 'T-8'],
+        ['pFechaDesde', '20200305'],
+        ['pFechaHasta', '20210406'],
+        ['pDocumento', ''],
+      ],
     ],
     [
       'informes',
       'ConsultarListadoInformes',
-      [['pNumeroDocumento', ' 12 '], ['pFechaInicio', '20200305'], ['pFechaFin', '20210406'], ['pDocumento', ''], ['pPeriodo', '']],
-      [['pNumeroDocumento', ' 12 '], ['pFechaInicio', '20200305'], ['pFechaFin', '20210406'], ['pDocumento', 'D-2'], ['pPeriodo', '']],
+      [
+        ['pNumeroDocumento', ' 12 '],
+        ['pFechaInicio', '20200305'],
+        ['pFechaFin', '20210406'],
+        ['pDocumento', ''],
+        ['pPeriodo', ''],
+      ],
+      [
+        ['pNumeroDocumento', ' 12 '],
+        ['pFechaInicio', '20200305'],
+        ['pFechaFin', '20210406'],
+        ['pDocumento', 'D-2'],
+        ['pPeriodo', ''],
+      ],
     ],
-  ])('%s: a new search, the next page and a new search again send exactly these parameters', async (kind, operation, first, next) => {
-    const { t, page } = await render(kind);
-    page.setField(kind === 'tramites' ? 'pNumeroTramite' : 'pNumeroDocumento', ' 12 ');
-    await pick(t, page, 'dateStart', new Date(2020, 2, 5));
-    await pick(t, page, 'dateEnd', new Date(2021, 3, 6));
+  ])(
+    '%s: a new search, the next page and a new search again send exactly these parameters',
+    async (kind, operation, first, next) => {
+      const { t, page } = await render(kind);
+      page.setField(kind === 'tramites' ? 'pNumeroTramite' : 'pNumeroDocumento', ' 12 ');
+      await pick(t, page, 'dateStart', new Date(2020, 2, 5));
+      await pick(t, page, 'dateEnd', new Date(2021, 3, 6));
 
-    await search(t, page, tabla(cursorRow(kind)));
-    expect(t.http.lastRequest?.url).toBe(`https://servicios.test:8443/wserviceappmovil/WSAppMovilConsulta.asmx/${operation}`);
-    expect(formBody(t.http.lastRequest)).toEqual([...first, ...CLIENT_PARAMS]);
+      await search(t, page, tabla(cursorRow(kind)));
+      expect(t.http.lastRequest?.url).toBe(
+        `https://servicios.test:8443/wserviceappmovil/WSAppMovilConsulta.asmx/${operation}`,
+      );
+      expect(formBody(t.http.lastRequest)).toEqual([...first, ...CLIENT_PARAMS]);
 
-    t.http.respondXml(tabla(cursorRow(kind)));
-    page.loadMore();
-    await settle();
-    expect(t.http.lastRequest?.url).toMatch(new RegExp(`/${operation}$`));
-    expect(formBody(t.http.lastRequest)).toEqual([...next, ...CLIENT_PARAMS]);
+      t.http.respondXml(tabla(cursorRow(kind)));
+      page.loadMore();
+      await settle();
+      expect(t.http.lastRequest?.url).toMatch(new RegExp(`/${operation}$`));
+      expect(formBody(t.http.lastRequest)).toEqual([...next, ...CLIENT_PARAMS]);
 
-    // The cursor never sticks to the form: a new search sends the typed number again.
-    await search(t, page, EMPTY_TABLA);
-    expect(formBody(t.http.lastRequest)).toEqual([...first, ...CLIENT_PARAMS]);
-  });
+      // The cursor never sticks to the form: a new search sends the typed number again.
+      await search(t, page, EMPTY_TABLA);
+      expect(formBody(t.http.lastRequest)).toEqual([...first, ...CLIENT_PARAMS]);
+    },
+  );
 
   it('sends "" for an empty number and for dates never picked', async () => {
     const { t, page } = await render('documentos');
@@ -179,7 +272,14 @@ describe('ConsultingPage date fields', () => {
 describe('ConsultingPage results', () => {
   it.each<[string, Row[], string[][]]>([
     ['one REGISTRO', [DOCS[0]], [['1001', '01/02/2020', 'F-03']]],
-    ['several, in the order received', DOCS, [['1001', '01/02/2020', 'F-03'], ['1002', '03/02/2020', 'F-04']]],
+    [
+      'several, in the order received',
+      DOCS,
+      [
+        ['1001', '01/02/2020', 'F-03'],
+        ['1002', '03/02/2020', 'F-04'],
+      ],
+    ],
   ])('%s shows its rows under "Resultados" with "Cargar más"', async (_case, rows, shown) => {
     const { t, page, view } = await render('documentos');
     await search(t, page, tabla(rows));
@@ -223,9 +323,19 @@ describe('ConsultingPage results', () => {
   });
 
   it.each<[string, (t: AppTest) => void, string[], boolean]>([
-    ['a transport failure', (t) => t.http.failNext('network'), ['Ha ocurrido un error, intente más tarde'], true],
+    [
+      'a transport failure',
+      (t) => t.http.failNext('network'),
+      ['Ha ocurrido un error, intente más tarde'],
+      true,
+    ],
     ['status 500', (t) => t.http.respondWith(500, ''), ['Ha ocurrido un error, intente más tarde'], true],
-    ['another code', (t) => t.http.respondXml(retorno('<CODIGO>9</CODIGO><MENSAJE>Falla interna</MENSAJE>')), [], false],
+    [
+      'another code',
+      (t) => t.http.respondXml(retorno('<CODIGO>9</CODIGO><MENSAJE>Falla interna</MENSAJE>')),
+      [],
+      false,
+    ],
   ])('on a next page, %s keeps the rows on show', async (_case, arrange, messages, overlayUntilClosed) => {
     const { t, page, view } = await render('documentos');
     await search(t, page, tabla(DOCS));
@@ -238,7 +348,13 @@ describe('ConsultingPage results', () => {
     await t.messages.closeAll();
     await done;
     expect(t.loader.visible).toBe(false);
-    expect(view()).toMatchObject({ rows: [['1001', '01/02/2020', 'F-03'], ['1002', '03/02/2020', 'F-04']], loadMore: true });
+    expect(view()).toMatchObject({
+      rows: [
+        ['1001', '01/02/2020', 'F-03'],
+        ['1002', '03/02/2020', 'F-04'],
+      ],
+      loadMore: true,
+    });
     expect(t.navigation.names).toEqual([]);
   });
 
@@ -260,19 +376,41 @@ describe('ConsultingPage results', () => {
 
 describe('ConsultingPage rows and details', () => {
   const PAGOS: Row[] = [
-    { DOCUMENTO: 'P-1', NUMERO_DOCUMENTO: '501', FECHA_RECAUDO: '2020', VALOR_PAGADO: '10.00', ARREGLO: 'No', ESTADO: 'Pagado', NOMBRE_IMPUESTO: 'ITBMS', BANCO: 'Banco Uno' },
-    { DOCUMENTO: 'P-2', NUMERO_DOCUMENTO: '502', FECHA_RECAUDO: '2021', VALOR_PAGADO: '20.00', ARREGLO: 'Sí', ESTADO: 'Pagado', NOMBRE_IMPUESTO: 'ISR', BANCO: 'Banco Dos' },
+    {
+      DOCUMENTO: 'P-1',
+      NUMERO_DOCUMENTO: '501',
+      FECHA_RECAUDO: '2020',
+      VALOR_PAGADO: '10.00',
+      ARREGLO: 'No',
+      ESTADO: 'Pagado',
+      NOMBRE_IMPUESTO: 'ITBMS',
+      BANCO: 'Banco Uno',
+    },
+    {
+      DOCUMENTO: 'P-2',
+      NUMERO_DOCUMENTO: '502',
+      FECHA_RECAUDO: '2021',
+      VALOR_PAGADO: '20.00',
+      ARREGLO: 'Sí',
+      ESTADO: 'Pagado',
+      NOMBRE_IMPUESTO: 'ISR',
+      BANCO: 'Banco Dos',
+    },
   ];
 
-  it('opens one row at a time at the kind\'s height; tapping the open row closes it', async () => {
+  it("opens one row at a time at the kind's height; tapping the open row closes it", async () => {
     const { t, page, el, view } = await render('pagos');
     await search(t, page, tabla(PAGOS));
     page.expandItem(page.results()[0]);
-    expect(view().details).toEqual([['ARREGLO: No', 'ESTADO: Pagado', 'NOMBRE IMPUESTO: ITBMS', 'BANCO: Banco Uno']]);
+    expect(view().details).toEqual([
+      ['ARREGLO: No', 'ESTADO: Pagado', 'NOMBRE IMPUESTO: ITBMS', 'BANCO: Banco Uno'],
+    ]);
     expect(el.querySelector<HTMLElement>('expandable .expand-wrapper')?.style.height).toBe('10.2em');
 
     page.expandItem(page.results()[1]);
-    expect(view().details).toEqual([['ARREGLO: Sí', 'ESTADO: Pagado', 'NOMBRE IMPUESTO: ISR', 'BANCO: Banco Dos']]);
+    expect(view().details).toEqual([
+      ['ARREGLO: Sí', 'ESTADO: Pagado', 'NOMBRE IMPUESTO: ISR', 'BANCO: Banco Dos'],
+    ]);
     expect(page.results().map((row) => row.expanded)).toEqual([false, true]);
 
     page.expandItem(page.results()[1]);
@@ -281,9 +419,26 @@ describe('ConsultingPage rows and details', () => {
 
   it.each<[string, Row, string[], string]>([
     ['documentos', DOCS[0], ['Estatus: Vigente'], '4.2em'],
-    ['declaraciones', { DOCUMENTO: 'X', NUMERO_DOCUMENTO: '9', PERIODO: '2020', NOMBRE_FORMULARIO: 'F', ACTIVA: 'S' }, ['Activa: S'], '4.2em'],
+    [
+      'declaraciones',
+      { DOCUMENTO: 'X', NUMERO_DOCUMENTO: '9', PERIODO: '2020', NOMBRE_FORMULARIO: 'F', ACTIVA: 'S' },
+      ['Activa: S'],
+      '4.2em',
+    ],
     ['tramites', TRAMITES[0], ['NOMBRE RED: Red A', 'NUMERO DOCUMENTO: 77'], '6.2em'],
-    ['informes', { DOCUMENTO: 'I', NUMERO_DOCUMENTO: '3', FECHA_DOCUMENTO: 'f', INFORME: 'i', PERIODO: '2019', RECTIFICATIVA: 'No' }, ['PERÍODO: 2019', 'RECTIFICATIVA: No'], '6.2em'],
+    [
+      'informes',
+      {
+        DOCUMENTO: 'I',
+        NUMERO_DOCUMENTO: '3',
+        FECHA_DOCUMENTO: 'f',
+        INFORME: 'i',
+        PERIODO: '2019',
+        RECTIFICATIVA: 'No',
+      },
+      ['PERÍODO: 2019', 'RECTIFICATIVA: No'],
+      '6.2em',
+    ],
   ])('%s shows its detail lines at its open height', async (kind, row, details, height) => {
     const { t, page, el, view } = await render(kind);
     await search(t, page, tabla([row]));
@@ -323,24 +478,34 @@ describe('ConsultingPage downloads', () => {
   it.each([
     ['documentos', 'ConsultarDocumentoPDF', 'PDFDOCUMENTO'],
     ['declaraciones', 'ConsultarDeclaracionPDF', 'PDFDECLARACION'],
-  ])('%s: a tap on the number fetches %s and opens the PDF named after the number', async (kind, operation, field) => {
-    const { t, page, el, view } = await render(kind);
-    await search(t, page, tabla(DOCS));
-    t.http.respondXml(retorno(`<CODIGO>0</CODIGO><${field}>${PDF}</${field}>`));
-    view();
-    el.querySelectorAll<HTMLButtonElement>('.download-link')[1].click();
-    await settle();
-    expect(t.http.lastRequest?.url).toMatch(new RegExp(`/${operation}$`));
-    expect(formBody(t.http.lastRequest)).toEqual([['pDocumento', 'D-2'], ...CLIENT_PARAMS]);
-    expect(t.files.text('1002.pdf')).toBe('%PDF-1.4 tiny');
-    expect(t.opener.opened).toEqual([{ address: t.files.addressOf('1002.pdf'), mediaType: 'application/pdf' }]);
-    expect(t.loader.visible).toBe(false);
-    expect(t.messages.texts).toEqual([]);
-  });
+  ])(
+    '%s: a tap on the number fetches %s and opens the PDF named after the number',
+    async (kind, operation, field) => {
+      const { t, page, el, view } = await render(kind);
+      await search(t, page, tabla(DOCS));
+      t.http.respondXml(retorno(`<CODIGO>0</CODIGO><${field}>${PDF}</${field}>`));
+      view();
+      el.querySelectorAll<HTMLButtonElement>('.download-link')[1].click();
+      await settle();
+      expect(t.http.lastRequest?.url).toMatch(new RegExp(`/${operation}$`));
+      expect(formBody(t.http.lastRequest)).toEqual([['pDocumento', 'D-2'], ...CLIENT_PARAMS]);
+      expect(t.files.text('1002.pdf')).toBe('%PDF-1.4 tiny');
+      expect(t.opener.opened).toEqual([
+        { address: t.files.addressOf('1002.pdf'), mediaType: 'application/pdf' },
+      ]);
+      expect(t.loader.visible).toBe(false);
+      expect(t.messages.texts).toEqual([]);
+    },
+  );
 
   it.each<[string, string]>([
     ['the PDF field is missing', retorno('<CODIGO>0</CODIGO>')],
-    ['the PDF field is nil-marked', retorno('<CODIGO>0</CODIGO><PDFDOCUMENTO xmlns:xsi="http://www.w3.org/2001/XMLSchema-instance" xsi:nil="true"/>')],
+    [
+      'the PDF field is nil-marked',
+      retorno(
+        '<CODIGO>0</CODIGO><PDFDOCUMENTO xmlns:xsi="http://www.w3.org/2001/XMLSchema-instance" xsi:nil="true"/>',
+      ),
+    ],
     ['another code', retorno(`<CODIGO>2</CODIGO><PDFDOCUMENTO>${btoa('%PDF-')}</PDFDOCUMENTO>`)],
   ])('%s: nothing is written or opened and no message shows', async (_case, answer) => {
     const { t, page } = await render('documentos');
@@ -417,7 +582,10 @@ describe('ConsultingPage, kind ruc', () => {
     const t = configureAppTest({ settings: SIGNED_IN });
     if (typeof answer === 'string') t.http.respondXml(answer);
     else answer(t);
-    TestBed.inject(TranslateService).setTranslation('es', { correoElectronico: 'Correo', actividadEconomicaText: 'Descripción' });
+    TestBed.inject(TranslateService).setTranslation('es', {
+      correoElectronico: 'Correo',
+      actividadEconomicaText: 'Descripción',
+    });
     TestBed.inject(TranslateService).use('es');
     const fixture = TestBed.createComponent(ConsultingPage);
     fixture.componentRef.setInput('params', 'ruc');
@@ -434,7 +602,9 @@ describe('ConsultingPage, kind ruc', () => {
     expect(el.querySelector('form, .results, .load-more')).toBeNull();
     expect(t.loader.visible).toBe(true);
 
-    answer.respondXml(retorno(`<CODIGO>0</CODIGO><datosContribuyente>${GENERALES}${ACTIVIDADES}</datosContribuyente>`));
+    answer.respondXml(
+      retorno(`<CODIGO>0</CODIGO><datosContribuyente>${GENERALES}${ACTIVIDADES}</datosContribuyente>`),
+    );
     await settle();
     fixture.detectChanges();
     expect(t.http.lastRequest?.url).toMatch(/\/ConsultarDatosGeneralesContribuyente$/);
@@ -449,14 +619,20 @@ describe('ConsultingPage, kind ruc', () => {
         'actividadesCierreFecha = ',
         'Correo = ',
       ],
-      ['Actividades Económicas', 'actividadEconomica = 4711', 'actividadEconomicaEstado = Activa', 'Descripción = Comercio'],
+      [
+        'Actividades Económicas',
+        'actividadEconomica = 4711',
+        'actividadEconomicaEstado = Activa',
+        'Descripción = Comercio',
+      ],
       ['Obligaciones'],
     ]);
     expect(t.loader.visible).toBe(false);
   });
 
   it('takes datosFinca as received when there is no datosContribuyente', async () => {
-    const finca = '<obligaciones><obligacionDocRegistro>F-1</obligacionDocRegistro><obligacionEstado>Vigente</obligacionEstado></obligaciones><numeroFinca>123</numeroFinca>';
+    const finca =
+      '<obligaciones><obligacionDocRegistro>F-1</obligacionDocRegistro><obligacionEstado>Vigente</obligacionEstado></obligaciones><numeroFinca>123</numeroFinca>';
     const { el, fixture } = await renderWith(retorno(`<CODIGO>0</CODIGO><datosFinca>${finca}</datosFinca>`));
     await settle();
     fixture.detectChanges();
@@ -476,7 +652,12 @@ describe('ConsultingPage, kind ruc', () => {
   });
 
   it.each<[string, (t: AppTest) => void, string[], string[]]>([
-    ['a transport failure', (t) => t.http.failNext('network'), ['Ha ocurrido un error, intente más tarde'], []],
+    [
+      'a transport failure',
+      (t) => t.http.failNext('network'),
+      ['Ha ocurrido un error, intente más tarde'],
+      [],
+    ],
     ['another code', (t) => t.http.respondXml(retorno('<CODIGO>1</CODIGO>')), [], []],
     ['code 4', (t) => t.http.respondXml(EXPIRED), ['Su sesión ha expirado'], ['LoginPage']],
   ])('after %s only the three headings stay', async (_case, arrange, messages, stack) => {

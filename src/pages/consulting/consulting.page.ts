@@ -69,12 +69,12 @@ const EMPTY_FORM: ConsultingForm = { pNumeroDocumento: '', pNumeroTramite: '', d
     IonButtons,
     IonTitle,
     IonContent,
-      IonItem,
+    IonItem,
     IonLabel,
     IonInput,
     IonButton,
     IonIcon,
-      IonRow,
+    IonRow,
     IonCol,
     TranslatePipe,
     UpperCasePipe,
@@ -95,7 +95,9 @@ export class ConsultingPage implements OnInit {
   readonly params = input<unknown>();
   readonly type = computed(() => (typeof this.params() === 'string' ? (this.params() as string) : ''));
   readonly pageTitle = computed(() => (this.type() === 'tramites' ? 'trámites' : this.type()));
-  protected readonly kind = computed(() => (isListingKind(this.type()) ? QUERY_KINDS[this.type() as ListingKind] : undefined));
+  protected readonly kind = computed(() =>
+    isListingKind(this.type()) ? QUERY_KINDS[this.type() as ListingKind] : undefined,
+  );
   readonly content = computed(() => this.kind()?.content ?? []);
   readonly apiServices = computed(() => this.kind()?.listing);
   readonly descargas = computed(() => this.kind()?.download);
@@ -240,7 +242,11 @@ export class ConsultingPage implements OnInit {
     return params;
   }
 
-  private async send(operation: string, params: RequestParams, onSuccess: (answer: ServiceAnswer) => void): Promise<void> {
+  private async send(
+    operation: string,
+    params: RequestParams,
+    onSuccess: (answer: ServiceAnswer) => void,
+  ): Promise<void> {
     this.busy = true;
     try {
       const answer = await this.request.send(operation, params);

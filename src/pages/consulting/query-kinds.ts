@@ -76,7 +76,9 @@ export const QUERY_KINDS: Readonly<Record<ListingKind, ListingKindTable>> = {
   },
   tramites: {
     name: 'tramites',
-    content: [{ name: 'pNumeroTramite', label: 'Número de tramite', description: 'Ingrese el número de tramite...' }],
+    content: [
+      { name: 'pNumeroTramite', label: 'Número de tramite', description: 'Ingrese el número de tramite...' },
+    ],
     listing: 'ConsultarListadoTramites',
     cursor: 'NUMERO_TRAMITE',
     cells: ['NUMERO_TRAMITE', 'FECHA_INICIO', 'PASO'],
@@ -109,7 +111,14 @@ export const DATOS_CONTRIBUYENTE_GROUPS = [
   {
     group: 'datosGenerales',
     heading: 'Datos Generales',
-    fields: ['ruc', 'razonSocial', 'avisoOperacionFecha', 'actividadesInicioFecha', 'actividadesCierreFecha', 'correoElectronico'],
+    fields: [
+      'ruc',
+      'razonSocial',
+      'avisoOperacionFecha',
+      'actividadesInicioFecha',
+      'actividadesCierreFecha',
+      'correoElectronico',
+    ],
   },
   {
     group: 'actividadesEconomicas',
@@ -119,7 +128,13 @@ export const DATOS_CONTRIBUYENTE_GROUPS = [
   {
     group: 'obligaciones',
     heading: 'Obligaciones',
-    fields: ['obligacionDocRegistro', 'obligacionEstado', 'obligacionFechaDesde', 'obligacionPeriodicidad', 'obligacionTexto'],
+    fields: [
+      'obligacionDocRegistro',
+      'obligacionEstado',
+      'obligacionFechaDesde',
+      'obligacionPeriodicidad',
+      'obligacionTexto',
+    ],
   },
 ] as const;
 

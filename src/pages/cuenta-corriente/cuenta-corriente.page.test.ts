@@ -13,7 +13,10 @@ const LINES = [
 function statement(lines: string[][]): string {
   const fields = ['CUENTA', 'IMPUESTO', 'TOTAL', 'CREDITOS', 'IMPUESTOS', 'INTERES', 'MULTA', 'RECARGO'];
   const rows = lines
-    .map((line) => `<REGISTRO>${line.map((value, i) => `<${fields[i]}>${value}</${fields[i]}>`).join('')}</REGISTRO>`)
+    .map(
+      (line) =>
+        `<REGISTRO>${line.map((value, i) => `<${fields[i]}>${value}</${fields[i]}>`).join('')}</REGISTRO>`,
+    )
     .join('');
   return retorno(`<CODIGO>0</CODIGO><TABLA>${rows}</TABLA>`);
 }
@@ -73,7 +76,10 @@ describe('CuentaCorrientePage', () => {
     page.expandItem(page.results()[0]);
     page.expandItem(page.results()[1]);
     expect(view().details).toEqual([
-      { height: '11em', lines: ['CREDITOS: 0.00', 'IMPUESTOS: 25.00', 'INTERES: 2.00', 'MULTA: 1.00', 'RECARGO: 2.00'] },
+      {
+        height: '11em',
+        lines: ['CREDITOS: 0.00', 'IMPUESTOS: 25.00', 'INTERES: 2.00', 'MULTA: 1.00', 'RECARGO: 2.00'],
+      },
     ]);
     page.expandItem(page.results()[1]);
     expect(view().details).toEqual([]);
@@ -81,14 +87,27 @@ describe('CuentaCorrientePage', () => {
 
   it.each<[string, (t: AppTest) => void, string[], string[]]>([
     ['an empty TABLA', (t) => t.http.respondXml(retorno('<CODIGO>0</CODIGO><TABLA></TABLA>')), [], []],
-    ['a transport failure', (t) => t.http.failNext('timeout'), ['Ha ocurrido un error, intente más tarde'], []],
+    [
+      'a transport failure',
+      (t) => t.http.failNext('timeout'),
+      ['Ha ocurrido un error, intente más tarde'],
+      [],
+    ],
     ['another code', (t) => t.http.respondXml(retorno('<CODIGO>7</CODIGO><MENSAJE>x</MENSAJE>')), [], []],
-    ['code 4', (t) => t.http.respondXml(retorno('<CODIGO>4</CODIGO>')), ['Su sesión ha expirado'], ['LoginPage']],
-  ])('after %s the body stays empty, with no "nothing found" line', async (_case, arrange, messages, stack) => {
-    const { t, view } = await render(arrange);
-    expect(view()).toMatchObject({ caption: [], lines: [], body: '' });
-    expect(t.messages.texts).toEqual(messages);
-    expect(t.navigation.names).toEqual(stack);
-    expect(t.loader.visible).toBe(false);
-  });
+    [
+      'code 4',
+      (t) => t.http.respondXml(retorno('<CODIGO>4</CODIGO>')),
+      ['Su sesión ha expirado'],
+      ['LoginPage'],
+    ],
+  ])(
+    'after %s the body stays empty, with no "nothing found" line',
+    async (_case, arrange, messages, stack) => {
+      const { t, view } = await render(arrange);
+      expect(view()).toMatchObject({ caption: [], lines: [], body: '' });
+      expect(t.messages.texts).toEqual(messages);
+      expect(t.navigation.names).toEqual(stack);
+      expect(t.loader.visible).toBe(false);
+    },
+  );
 });

@@ -77,6 +77,8 @@ export class CuentaCorrientePage implements OnInit {
   private async load(): Promise<void> {
     const answer = await this.request.send(this.service);
     if (!answer) return;
-    this.results.set(rowsOf(answer.RETORNO['TABLA']).map((record) => ({ fields: textFields(record), expanded: false })));
+    this.results.set(
+      rowsOf(answer.RETORNO['TABLA']).map((record) => ({ fields: textFields(record), expanded: false })),
+    );
   }
 }

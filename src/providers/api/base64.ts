@@ -34,7 +34,8 @@ function decodePortable(clean: string): Uint8Array | undefined {
     const d = last && padding >= 1 ? 0 : value(clean, i + 3);
     if ((a | b | c | d) < 0) return undefined;
     // Leftover bits before the padding must be zero, as the engine's strict decoder demands.
-    if (last && ((padding === 2 && (b & 0x0f) !== 0) || (padding === 1 && (c & 0x03) !== 0))) return undefined;
+    if (last && ((padding === 2 && (b & 0x0f) !== 0) || (padding === 1 && (c & 0x03) !== 0)))
+      return undefined;
     const triple = (a << 18) | (b << 12) | (c << 6) | d;
     bytes[out++] = triple >> 16;
     if (out < bytes.length) bytes[out++] = (triple >> 8) & 0xff;

@@ -22,7 +22,10 @@ describe('DocumentDownload', () => {
     await download.save(PDF_64.replace(/(.{8})/g, '$1\r\n'), '1001.pdf');
     expect([...t.files.files.keys()]).toEqual(['1001.pdf']);
     expect(t.files.files.get('1001.pdf')).toEqual(PDF_BYTES);
-    expect(t.opener.opened.at(-1)).toEqual({ address: t.files.addressOf('1001.pdf'), mediaType: 'application/pdf' });
+    expect(t.opener.opened.at(-1)).toEqual({
+      address: t.files.addressOf('1001.pdf'),
+      mediaType: 'application/pdf',
+    });
     expect(t.log.messages()).toEqual(['File is opened', 'File is opened']);
   });
 
