@@ -49,18 +49,46 @@ describe('password sign-in', () => {
   });
 
   it.each([
-    ['an unknown identifier', 'PreguntaLoginApp', { pUsuario: '1-111-111', pClave: 'Clave123' }, 'Usuario o contraseña incorrectos'],
-    ['a wrong password', 'PreguntaLoginApp', { pUsuario: RICH.ruc, pClave: 'clave123' }, 'Usuario o contraseña incorrectos'],
-    ['an empty password', 'PreguntaLoginApp', { pUsuario: RICH.ruc, pClave: '' }, 'Usuario o contraseña incorrectos'],
-    ['the identifier with a blank', 'PreguntaLoginApp', { pUsuario: ` ${RICH.ruc}`, pClave: RICH.password }, 'Usuario o contraseña incorrectos'],
+    [
+      'an unknown identifier',
+      'PreguntaLoginApp',
+      { pUsuario: '1-111-111', pClave: 'Clave123' },
+      'Usuario o contraseña incorrectos',
+    ],
+    [
+      'a wrong password',
+      'PreguntaLoginApp',
+      { pUsuario: RICH.ruc, pClave: 'clave123' },
+      'Usuario o contraseña incorrectos',
+    ],
+    [
+      'an empty password',
+      'PreguntaLoginApp',
+      { pUsuario: RICH.ruc, pClave: '' },
+      'Usuario o contraseña incorrectos',
+    ],
+    [
+      'the identifier with a blank',
+      'PreguntaLoginApp',
+      { pUsuario: ` ${RICH.ruc}`, pClave: RICH.password },
+      'Usuario o contraseña incorrectos',
+    ],
   ])('refuses %s with code 1', async (_what, op, params, mensaje) => {
     expect(await call(app, op, params)).toMatchObject({ codigo: 1, mensaje });
   });
 
   it.each([
     ['a wrong password', { pClave: 'otra' }, 'Usuario o contraseña incorrectos'],
-    ['another taxpayer’s question', { pTextoPregunta: SINGLE.questions[0].pregunta }, 'La pregunta de seguridad no corresponde al usuario'],
-    ['a wrong answer', { pRespuestaPregunta: 'Firulais' }, 'La respuesta a la pregunta de seguridad es incorrecta'],
+    [
+      'another taxpayer’s question',
+      { pTextoPregunta: SINGLE.questions[0].pregunta },
+      'La pregunta de seguridad no corresponde al usuario',
+    ],
+    [
+      'a wrong answer',
+      { pRespuestaPregunta: 'Firulais' },
+      'La respuesta a la pregunta de seguridad es incorrecta',
+    ],
     ['an empty answer', { pRespuestaPregunta: '' }, 'La respuesta a la pregunta de seguridad es incorrecta'],
   ])('IniciarLoginApp refuses %s without a token', async (_what, overrides, mensaje) => {
     const r = await login(RICH, overrides);
@@ -74,9 +102,13 @@ describe('lock after repeated failures', () => {
     for (let i = 0; i < 4; i++) expect((await login(RICH, { pRespuestaPregunta: 'mal' })).codigo).toBe(1);
     const fifth = await call(app, 'PreguntaLoginApp', { pUsuario: RICH.ruc, pClave: 'mal' });
     expect(fifth.codigo).toBe(2);
-    expect(fifth.mensaje).toBe('Usuario bloqueado temporalmente por intentos fallidos. Intente de nuevo en 15 minutos.');
+    expect(fifth.mensaje).toBe(
+      'Usuario bloqueado temporalmente por intentos fallidos. Intente de nuevo en 15 minutos.',
+    );
     expect((await login(RICH)).codigo).toBe(2);
-    expect((await call(app, 'PreguntaOlvidoClave', { pUsuario: RICH.ruc, pCorreo: RICH.email })).codigo).toBe(2);
+    expect((await call(app, 'PreguntaOlvidoClave', { pUsuario: RICH.ruc, pCorreo: RICH.email })).codigo).toBe(
+      2,
+    );
 
     clock.advance(14 * MINUTE);
     expect((await login(RICH)).mensaje).toContain('1 minuto.');
@@ -149,7 +181,9 @@ describe('fingerprint', () => {
   }
 
   it('reports the seeded enrolment with the exact text, and its absence otherwise', async () => {
-    expect((await call(app, 'TieneLoginHuella', {}, await signIn(app, SINGLE))).mensaje).toBe('Tiene huella registrada');
+    expect((await call(app, 'TieneLoginHuella', {}, await signIn(app, SINGLE))).mensaje).toBe(
+      'Tiene huella registrada',
+    );
     const rich = await call(app, 'TieneLoginHuella', {}, await signIn(app, RICH));
     expect(rich.codigo).toBe(0);
     expect(rich.mensaje).not.toBe('Tiene huella registrada');
@@ -166,7 +200,10 @@ describe('fingerprint', () => {
     const pregunta = String(q.retorno.PREGUNTA);
     const params = { pUsuario: RICH.ruc, pHuella: key, pTextoPregunta: pregunta };
     expect((await call(app, 'IniciarLoginHuella', { ...params, pRespuestaPregunta: 'mal' })).codigo).toBe(1);
-    const ok = await call(app, 'IniciarLoginHuella', { ...params, pRespuestaPregunta: answerOf(RICH, pregunta) });
+    const ok = await call(app, 'IniciarLoginHuella', {
+      ...params,
+      pRespuestaPregunta: answerOf(RICH, pregunta),
+    });
     expect(ok.codigo).toBe(0);
     expect(ok.retorno).toMatchObject({ NOMBRE: RICH.nombre, RUC: RICH.ruc });
     expect(String(ok.retorno.TOKEN_LOGIN).length).toBeGreaterThanOrEqual(22);

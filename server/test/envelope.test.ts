@@ -15,7 +15,12 @@ const INDEX: [string, Svc, string[], boolean][] = [
   ['PreguntaLoginHuella', 'consulta', ['pUsuario', 'pHuella'], false],
   ['IniciarLoginHuella', 'consulta', ['pUsuario', 'pHuella', 'pTextoPregunta', 'pRespuestaPregunta'], false],
   ['PreguntaOlvidoClave', 'consulta', ['pUsuario', 'pCorreo'], false],
-  ['SolicitarOlvidoClave', 'consulta', ['pUsuario', 'pCorreo', 'pTextoPregunta', 'pRespuestaPregunta'], false],
+  [
+    'SolicitarOlvidoClave',
+    'consulta',
+    ['pUsuario', 'pCorreo', 'pTextoPregunta', 'pRespuestaPregunta'],
+    false,
+  ],
   [
     'RegistrarOlvidoClave',
     'consulta',
@@ -24,16 +29,36 @@ const INDEX: [string, Svc, string[], boolean][] = [
   ],
   ['TieneLoginHuella', 'consulta', [], true],
   ['RegistrarLoginHuella', 'persistencia', ['pHuella'], true],
-  ['ConsultarListadoDocumentos', 'consulta', ['pNumeroDocumento', 'pFechaInicio', 'pFechaFin', 'pDocumento'], true],
+  [
+    'ConsultarListadoDocumentos',
+    'consulta',
+    ['pNumeroDocumento', 'pFechaInicio', 'pFechaFin', 'pDocumento'],
+    true,
+  ],
   [
     'ConsultarListadoDeclaraciones',
     'consulta',
     ['pNumeroDocumento', 'pFechaInicio', 'pFechaFin', 'pDocumento', 'pPeriodo'],
     true,
   ],
-  ['ConsultarListadoPagos', 'consulta', ['pNumeroDocumento', 'pFechaInicio', 'pFechaFin', 'pDocumento'], true],
-  ['ConsultarListadoTramites', 'consulta', ['pNumeroTramite', 'pFechaDesde', 'pFechaHasta', 'pDocumento'], true],
-  ['ConsultarListadoInformes', 'consulta', ['pNumeroDocumento', 'pFechaInicio', 'pFechaFin', 'pDocumento', 'pPeriodo'], true],
+  [
+    'ConsultarListadoPagos',
+    'consulta',
+    ['pNumeroDocumento', 'pFechaInicio', 'pFechaFin', 'pDocumento'],
+    true,
+  ],
+  [
+    'ConsultarListadoTramites',
+    'consulta',
+    ['pNumeroTramite', 'pFechaDesde', 'pFechaHasta', 'pDocumento'],
+    true,
+  ],
+  [
+    'ConsultarListadoInformes',
+    'consulta',
+    ['pNumeroDocumento', 'pFechaInicio', 'pFechaFin', 'pDocumento', 'pPeriodo'],
+    true,
+  ],
   ['ConsultarDocumentoPDF', 'consulta', ['pDocumento'], true],
   ['ConsultarDeclaracionPDF', 'consulta', ['pDocumento'], true],
   ['ConsultarBoletaPagoPDF', 'consulta', ['pBoleta'], true],
@@ -51,7 +76,11 @@ const INDEX: [string, Svc, string[], boolean][] = [
 
 const other = (s: Svc): Svc => (s === 'consulta' ? 'persistencia' : 'consulta');
 const body = (names: string[], extra: Record<string, string> = {}) =>
-  new URLSearchParams({ ...Object.fromEntries(names.map((n) => [n, ''])), pDireccionIP: '1.1.1', ...extra }).toString();
+  new URLSearchParams({
+    ...Object.fromEntries(names.map((n) => [n, ''])),
+    pDireccionIP: '1.1.1',
+    ...extra,
+  }).toString();
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -62,26 +91,37 @@ afterAll(() => app.close());
 describe('the index of operations', () => {
   it('has all 28 operations', () => expect(INDEX).toHaveLength(28));
 
-  it.each(INDEX)('%s answers XML on its own service and 404 without XML on the other', async (name, svc, params) => {
-    const own = await app.inject({
-      method: 'POST',
-      url: `${SERVICE_PATH[svc]}/${name}`,
-      payload: body(params),
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    });
-    expect(own.statusCode).toBe(200);
-    expect(own.headers['content-type']).toBe('text/xml; charset=utf-8');
-    expect(parseRetorno(own.body).CODIGO).toMatch(/^\d+$/);
+  it.each(INDEX)(
+    '%s answers XML on its own service and 404 without XML on the other',
+    async (name, svc, params) => {
+      const own = await app.inject({
+        method: 'POST',
+        url: `${SERVICE_PATH[svc]}/${name}`,
+        payload: body(params),
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      });
+      expect(own.statusCode).toBe(200);
+      expect(own.headers['content-type']).toBe('text/xml; charset=utf-8');
+      expect(parseRetorno(own.body).CODIGO).toMatch(/^\d+$/);
 
-    const wrong = await app.inject({ method: 'POST', url: `${SERVICE_PATH[other(svc)]}/${name}`, payload: body(params) });
-    expect(wrong.statusCode).toBe(404);
-    expect(wrong.body).not.toContain('<');
-  });
+      const wrong = await app.inject({
+        method: 'POST',
+        url: `${SERVICE_PATH[other(svc)]}/${name}`,
+        payload: body(params),
+      });
+      expect(wrong.statusCode).toBe(404);
+      expect(wrong.body).not.toContain('<');
+    },
+  );
 
   it.each(['NoExiste', 'consultarListadoDocumentos', 'ConsultarListadoDocumentos.xml'])(
     'an unknown operation %s answers 404 and no XML',
     async (name) => {
-      const res = await app.inject({ method: 'POST', url: `${SERVICE_PATH.consulta}/${name}`, payload: body([]) });
+      const res = await app.inject({
+        method: 'POST',
+        url: `${SERVICE_PATH.consulta}/${name}`,
+        payload: body([]),
+      });
       expect(res.statusCode).toBe(404);
       expect(res.body).not.toContain('<');
     },
@@ -106,12 +146,20 @@ describe('parameter strictness', () => {
   });
 
   it('refuses a parameter sent twice', async () => {
-    const r = await postRaw(app, `${SERVICE_PATH.consulta}/PreguntaLoginApp`, 'pUsuario=a&pUsuario=b&pClave=x&pDireccionIP=1');
+    const r = await postRaw(
+      app,
+      `${SERVICE_PATH.consulta}/PreguntaLoginApp`,
+      'pUsuario=a&pUsuario=b&pClave=x&pDireccionIP=1',
+    );
     expect(r).toMatchObject({ codigo: 5, mensaje: 'Parámetro repetido: pUsuario' });
   });
 
   it('keeps a hostile parameter name harmless in the answer', async () => {
-    const r = await postRaw(app, `${SERVICE_PATH.consulta}/TieneLoginHuella`, `${encodeURIComponent('<a>&\u0001')}=1`);
+    const r = await postRaw(
+      app,
+      `${SERVICE_PATH.consulta}/TieneLoginHuella`,
+      `${encodeURIComponent('<a>&\u0001')}=1`,
+    );
     expect(r.codigo).toBe(5);
     expect(r.mensaje).toBe('Parámetro desconocido: <a>&?');
   });
@@ -134,7 +182,11 @@ describe('session', () => {
   });
 
   it.each(sessionOps)('%s answers code 4 with an unknown token', async (name, svc, params) => {
-    const r = await postRaw(app, `${SERVICE_PATH[svc]}/${name}`, body(params, { pTokenLogin: 'x'.repeat(43) }));
+    const r = await postRaw(
+      app,
+      `${SERVICE_PATH[svc]}/${name}`,
+      body(params, { pTokenLogin: 'x'.repeat(43) }),
+    );
     expect(r.codigo).toBe(4);
   });
 
@@ -221,7 +273,10 @@ describe('config.json and the IP echo', () => {
   );
 
   it('takes the fingerprint client from the settings', async () => {
-    const s = await testServer({ fingerprintClientId: 'OtroCliente00001', fingerprintClientSecret: 'Secreto1' });
+    const s = await testServer({
+      fingerprintClientId: 'OtroCliente00001',
+      fingerprintClientSecret: 'Secreto1',
+    });
     const res = await s.inject({ method: 'GET', url: '/config.json' });
     await s.close();
     expect(res.json().fingerprint).toEqual({ clientId: 'OtroCliente00001', clientSecret: 'Secreto1' });
@@ -237,7 +292,11 @@ describe('CORS', () => {
   it.each(['http://localhost:4200', 'http://127.0.0.1:8101', 'capacitor://localhost'])(
     'lets the loopback origin %s call the services',
     async (origin) => {
-      const pre = await app.inject({ method: 'OPTIONS', url: `${SERVICE_PATH.consulta}/PreguntaLoginApp`, headers: { origin } });
+      const pre = await app.inject({
+        method: 'OPTIONS',
+        url: `${SERVICE_PATH.consulta}/PreguntaLoginApp`,
+        headers: { origin },
+      });
       expect(pre.statusCode).toBe(204);
       expect(pre.headers['access-control-allow-origin']).toBe(origin);
       expect(pre.headers['access-control-allow-headers']).toBe('Content-Type');
@@ -280,17 +339,26 @@ describe('serving the app', () => {
   });
 
   it('answers config.json itself rather than a file of that name', async () => {
-    const res = await site.inject({ method: 'GET', url: '/config.json', headers: { host: '127.0.0.1:8100' } });
+    const res = await site.inject({
+      method: 'GET',
+      url: '/config.json',
+      headers: { host: '127.0.0.1:8100' },
+    });
     expect(res.json().serviceBaseUrl).toBe('http://127.0.0.1:8100');
   });
 
-  it.each(['/nada.js', '/consultas', '/assets', '/../secret.txt', '/%2e%2e/secret.txt', '/assets/..%2f..%2fsecret.txt', '/%00'])(
-    'answers 404 for %s, with no index.html fallback',
-    async (url) => {
-      const res = await site.inject({ method: 'GET', url });
-      expect(res.statusCode).toBe(404);
-      expect(res.body).not.toContain('outside');
-      expect(res.body).not.toContain('<title>');
-    },
-  );
+  it.each([
+    '/nada.js',
+    '/consultas',
+    '/assets',
+    '/../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/assets/..%2f..%2fsecret.txt',
+    '/%00',
+  ])('answers 404 for %s, with no index.html fallback', async (url) => {
+    const res = await site.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(404);
+    expect(res.body).not.toContain('outside');
+    expect(res.body).not.toContain('<title>');
+  });
 });

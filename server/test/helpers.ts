@@ -27,7 +27,12 @@ export function manualClock(start = Date.UTC(2025, 5, 15, 15, 0, 0)) {
   };
 }
 
-const parser = new XMLParser({ ignoreAttributes: false, attributeNamePrefix: '@_', parseTagValue: false, trimValues: false });
+const parser = new XMLParser({
+  ignoreAttributes: false,
+  attributeNamePrefix: '@_',
+  parseTagValue: false,
+  trimValues: false,
+});
 
 export type Node = string | { [k: string]: Node } | Node[];
 
@@ -66,9 +71,16 @@ export async function postRaw(
   contentType = 'application/x-www-form-urlencoded',
 ): Promise<Reply> {
   const res = await app.inject({ method: 'POST', url, payload, headers: { 'content-type': contentType } });
-  if (res.statusCode !== 200) return { status: res.statusCode, body: res.body, codigo: NaN, mensaje: '', retorno: {} };
+  if (res.statusCode !== 200)
+    return { status: res.statusCode, body: res.body, codigo: NaN, mensaje: '', retorno: {} };
   const retorno = parseRetorno(res.body);
-  return { status: 200, body: res.body, codigo: Number(retorno.CODIGO), mensaje: String(retorno.MENSAJE ?? ''), retorno };
+  return {
+    status: 200,
+    body: res.body,
+    codigo: Number(retorno.CODIGO),
+    mensaje: String(retorno.MENSAJE ?? ''),
+    retorno,
+  };
 }
 
 /** Rows under TABLA, a single REGISTRO taken as a list of one, an empty TABLA as none. */

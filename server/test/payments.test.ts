@@ -1,6 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { call, cardData, FINCA, futureExpiry, manualClock, RICH, rows, SINGLE, signIn, testServer } from './helpers';
+import {
+  call,
+  cardData,
+  FINCA,
+  futureExpiry,
+  manualClock,
+  RICH,
+  rows,
+  SINGLE,
+  signIn,
+  testServer,
+} from './helpers';
 
 const VISA = '4111111111111111';
 const MASTERCARD = '5555555555554444';
@@ -37,10 +48,21 @@ describe('tax list', () => {
 
 describe('slip generation', () => {
   it('creates one unpaid slip whose total is the exact decimal sum', async () => {
-    const r = await call(app, 'GenerarBoletaPagoSimple', { pImpuesto: '101;105;110', pValor: '10.10;20.2;0.05' }, token);
+    const r = await call(
+      app,
+      'GenerarBoletaPagoSimple',
+      { pImpuesto: '101;105;110', pValor: '10.10;20.2;0.05' },
+      token,
+    );
     expect(r.codigo).toBe(0);
     const [slip] = rows(r.retorno);
-    expect(Object.keys(slip)).toEqual(['BOLETA', 'NUMERO_DOCUMENTO', 'FECHA_GENERACION', 'FECHA_VENCIMIENTO', 'VALOR_TOTAL']);
+    expect(Object.keys(slip)).toEqual([
+      'BOLETA',
+      'NUMERO_DOCUMENTO',
+      'FECHA_GENERACION',
+      'FECHA_VENCIMIENTO',
+      'VALOR_TOTAL',
+    ]);
     expect(slip.VALOR_TOTAL).toBe('30.35');
     expect(slip.FECHA_GENERACION).toBe('15/06/2025');
     expect(slip.FECHA_VENCIMIENTO).toBe('15/07/2025');
@@ -71,7 +93,12 @@ describe('slip generation', () => {
   });
 
   it('offers only the taxpayer’s own taxes', async () => {
-    const r = await call(app, 'GenerarBoletaPagoSimple', { pImpuesto: '105', pValor: '5' }, await signIn(app, SINGLE));
+    const r = await call(
+      app,
+      'GenerarBoletaPagoSimple',
+      { pImpuesto: '105', pValor: '5' },
+      await signIn(app, SINGLE),
+    );
     expect(r.codigo).toBe(9);
   });
 });
@@ -96,7 +123,9 @@ describe('card payment', () => {
   ])('accepts the total %s (%s)', async (total) => {
     const single = await signIn(app, SINGLE);
     const [slip] = await unpaid(single);
-    expect((await pay([slip.NUMERO_DOCUMENTO], cardData(MASTERCARD, expiry(), '999', total), single)).codigo).toBe(0);
+    expect(
+      (await pay([slip.NUMERO_DOCUMENTO], cardData(MASTERCARD, expiry(), '999', total), single)).codigo,
+    ).toBe(0);
   });
 
   it('refuses a second identical payment with code 7 and charges nothing more', async () => {
@@ -111,7 +140,10 @@ describe('card payment', () => {
   it('refuses the whole payment when one slip is already paid, leaving the others unpaid', async () => {
     const [paid, other] = await unpaid();
     await pay([paid.NUMERO_DOCUMENTO], cardData(VISA, expiry(), '123', paid.VALOR_TOTAL));
-    const r = await pay([other.NUMERO_DOCUMENTO, paid.NUMERO_DOCUMENTO], cardData(VISA, expiry(), '123', '175.50'));
+    const r = await pay(
+      [other.NUMERO_DOCUMENTO, paid.NUMERO_DOCUMENTO],
+      cardData(VISA, expiry(), '123', '175.50'),
+    );
     expect(r.codigo).toBe(7);
     expect((await unpaid()).map((s) => s.NUMERO_DOCUMENTO)).toContain(other.NUMERO_DOCUMENTO);
   });
@@ -129,7 +161,10 @@ describe('card payment', () => {
   it('rolls back every slip when one of them is taken during the payment', async () => {
     const [a, b] = await unpaid();
     const store = app.vesk.store;
-    const ids = [store.slipByNumero(RICH.ruc, a.NUMERO_DOCUMENTO)!.id, store.slipByNumero(RICH.ruc, b.NUMERO_DOCUMENTO)!.id];
+    const ids = [
+      store.slipByNumero(RICH.ruc, a.NUMERO_DOCUMENTO)!.id,
+      store.slipByNumero(RICH.ruc, b.NUMERO_DOCUMENTO)!.id,
+    ];
     store.db.prepare('UPDATE slip SET payment_id = (SELECT MIN(id) FROM payment) WHERE id = ?').run(ids[1]);
     const payment = { numeros: 'x', totalCents: 1n, brand: 'VISA', last4: '1111', authorization: '1', at: 0 };
     expect(store.paySlips(RICH.ruc, ids, payment)).toBe(false);
@@ -145,10 +180,20 @@ describe('card payment', () => {
     ['an unknown slip', ['555999999'], cardData(VISA, `${mm}/${yy}`, '123', '1'), 8],
     ['another taxpayer’s slip', ['555000101'], cardData(VISA, `${mm}/${yy}`, '123', '80'), 8],
     ['card data that is not base64', ['555000001'], 'VISA;4111111111111111;12/30;123;150', 6],
-    ['base64 without padding', ['555000001'], cardData(VISA, `${mm}/${yy}`, '123', '150').replace(/=+$/, ''), 6],
+    [
+      'base64 without padding',
+      ['555000001'],
+      cardData(VISA, `${mm}/${yy}`, '123', '150').replace(/=+$/, ''),
+      6,
+    ],
     ['four items', ['555000001'], Buffer.from(`VISA;${VISA};${mm}/${yy};150`).toString('base64'), 6],
     ['an unknown brand', ['555000001'], cardData(VISA, `${mm}/${yy}`, '123', '150', 'AMEX'), 6],
-    ['VISA with a number not starting with 4', ['555000001'], cardData(MASTERCARD, `${mm}/${yy}`, '123', '150', 'VISA'), 6],
+    [
+      'VISA with a number not starting with 4',
+      ['555000001'],
+      cardData(MASTERCARD, `${mm}/${yy}`, '123', '150', 'VISA'),
+      6,
+    ],
     ['a wrong check digit', ['555000001'], cardData('4111111111111112', `${mm}/${yy}`, '123', '150'), 6],
     ['a month 13', ['555000001'], cardData(VISA, `13/${yy}`, '123', '150'), 6],
     ['an expired card', ['555000001'], cardData(VISA, '05/25', '123', '150'), 6],
@@ -189,8 +234,18 @@ describe('what the log holds', () => {
     const t = await signIn(logged, SINGLE);
     await call(logged, 'PreguntaLoginHuella', { pUsuario: SINGLE.ruc, pHuella: SINGLE.deviceKey as string });
     await call(logged, 'RegistrarLoginHuella', { pHuella: 'Modelo|Serie|Id-secreto' }, t);
-    await call(logged, 'ProcesarPagoTarjeta', { pDatosBoleta: '555000101', pDatosTarjeta: cardData(VISA, futureExpiry(), '7319', '80') }, t);
-    await call(logged, 'ProcesarPagoTarjeta', { pDatosBoleta: '555000101', pDatosTarjeta: cardData(VISA, futureExpiry(), '7319', '80') }, t);
+    await call(
+      logged,
+      'ProcesarPagoTarjeta',
+      { pDatosBoleta: '555000101', pDatosTarjeta: cardData(VISA, futureExpiry(), '7319', '80') },
+      t,
+    );
+    await call(
+      logged,
+      'ProcesarPagoTarjeta',
+      { pDatosBoleta: '555000101', pDatosTarjeta: cardData(VISA, futureExpiry(), '7319', '80') },
+      t,
+    );
     await call(logged, 'SolicitarOlvidoClave', {
       pUsuario: SINGLE.ruc,
       pCorreo: SINGLE.email,
@@ -201,7 +256,16 @@ describe('what the log holds', () => {
     await logged.close();
     const log = lines.join('');
     expect(log).toContain('op=ProcesarPagoTarjeta');
-    for (const secret of [SINGLE.password, SINGLE.questions[0].respuesta, t, SINGLE.deviceKey!, 'Id-secreto', VISA, '7319', code]) {
+    for (const secret of [
+      SINGLE.password,
+      SINGLE.questions[0].respuesta,
+      t,
+      SINGLE.deviceKey!,
+      'Id-secreto',
+      VISA,
+      '7319',
+      code,
+    ]) {
       expect(log).not.toContain(secret);
     }
   });

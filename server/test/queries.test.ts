@@ -23,19 +23,68 @@ interface Listing {
 }
 
 const LISTINGS: Listing[] = [
-  { op: 'ConsultarListadoDocumentos', kind: 'documentos', cursor: 'pDocumento', number: 'pNumeroDocumento', from: 'pFechaInicio', to: 'pFechaFin', extra: {}, date: 'FECHA_PRESENTACION' },
-  { op: 'ConsultarListadoDeclaraciones', kind: 'declaraciones', cursor: 'pDocumento', number: 'pNumeroDocumento', from: 'pFechaInicio', to: 'pFechaFin', extra: { pPeriodo: '' }, date: '' },
-  { op: 'ConsultarListadoPagos', kind: 'pagos', cursor: 'pDocumento', number: 'pNumeroDocumento', from: 'pFechaInicio', to: 'pFechaFin', extra: {}, date: 'FECHA_RECAUDO' },
-  { op: 'ConsultarListadoTramites', kind: 'tramites', cursor: 'pNumeroTramite', number: 'pNumeroTramite', from: 'pFechaDesde', to: 'pFechaHasta', extra: { pDocumento: '' }, date: 'FECHA_INICIO' },
-  { op: 'ConsultarListadoInformes', kind: 'informes', cursor: 'pDocumento', number: 'pNumeroDocumento', from: 'pFechaInicio', to: 'pFechaFin', extra: { pPeriodo: '' }, date: 'FECHA_DOCUMENTO' },
+  {
+    op: 'ConsultarListadoDocumentos',
+    kind: 'documentos',
+    cursor: 'pDocumento',
+    number: 'pNumeroDocumento',
+    from: 'pFechaInicio',
+    to: 'pFechaFin',
+    extra: {},
+    date: 'FECHA_PRESENTACION',
+  },
+  {
+    op: 'ConsultarListadoDeclaraciones',
+    kind: 'declaraciones',
+    cursor: 'pDocumento',
+    number: 'pNumeroDocumento',
+    from: 'pFechaInicio',
+    to: 'pFechaFin',
+    extra: { pPeriodo: '' },
+    date: '',
+  },
+  {
+    op: 'ConsultarListadoPagos',
+    kind: 'pagos',
+    cursor: 'pDocumento',
+    number: 'pNumeroDocumento',
+    from: 'pFechaInicio',
+    to: 'pFechaFin',
+    extra: {},
+    date: 'FECHA_RECAUDO',
+  },
+  {
+    op: 'ConsultarListadoTramites',
+    kind: 'tramites',
+    cursor: 'pNumeroTramite',
+    number: 'pNumeroTramite',
+    from: 'pFechaDesde',
+    to: 'pFechaHasta',
+    extra: { pDocumento: '' },
+    date: 'FECHA_INICIO',
+  },
+  {
+    op: 'ConsultarListadoInformes',
+    kind: 'informes',
+    cursor: 'pDocumento',
+    number: 'pNumeroDocumento',
+    from: 'pFechaInicio',
+    to: 'pFechaFin',
+    extra: { pPeriodo: '' },
+    date: 'FECHA_DOCUMENTO',
+  },
 ];
 
 function search(l: Listing, set: Record<string, string> = {}) {
   return { [l.number]: '', [l.from]: '', [l.to]: '', pDocumento: '', ...l.extra, ...set };
 }
 
-const seeded = (ruc: string, kind: ListingKind) => seedData().find((d) => d.ruc === ruc)!.listings.filter((r) => r.kind === kind);
-const cursorOf = (l: Listing, row: Record<string, string>) => (l.kind === 'tramites' ? row.NUMERO_TRAMITE : row.DOCUMENTO);
+const seeded = (ruc: string, kind: ListingKind) =>
+  seedData()
+    .find((d) => d.ruc === ruc)!
+    .listings.filter((r) => r.kind === kind);
+const cursorOf = (l: Listing, row: Record<string, string>) =>
+  l.kind === 'tramites' ? row.NUMERO_TRAMITE : row.DOCUMENTO;
 
 describe.each(LISTINGS)('$op', (l) => {
   it('pages through every row of the rich taxpayer, in order, then answers an empty TABLA', async () => {
@@ -78,11 +127,14 @@ describe.each(LISTINGS)('$op', (l) => {
     if (l.date) expect(rows(between.retorno).every((r) => r[l.date].length === 10)).toBe(true);
   });
 
-  it.each(['15/03/2024', '2024-03-15', '20240230', '2024031'])('refuses the date %s with code 9', async (date) => {
-    const r = await call(app, l.op, search(l, { [l.from]: date }), tokens[RICH.ruc]);
-    expect(r.codigo).toBe(9);
-    expect(r.mensaje).toContain(l.from);
-  });
+  it.each(['15/03/2024', '2024-03-15', '20240230', '2024031'])(
+    'refuses the date %s with code 9',
+    async (date) => {
+      const r = await call(app, l.op, search(l, { [l.from]: date }), tokens[RICH.ruc]);
+      expect(r.codigo).toBe(9);
+      expect(r.mensaje).toContain(l.from);
+    },
+  );
 
   it('answers an empty TABLA after a cursor of another taxpayer', async () => {
     const foreign = cursorOf(l, seeded(SINGLE.ruc, l.kind)[0].fields);
@@ -96,8 +148,15 @@ describe.each(LISTINGS.filter((l) => l.kind !== 'tramites'))('$op by number', (l
     const all = seeded(RICH.ruc, l.kind);
     const number = all[5].fields.NUMERO_DOCUMENTO;
     const r = await call(app, l.op, search(l, { pNumeroDocumento: number }), tokens[RICH.ruc]);
-    expect(rows(r.retorno)).toEqual(all.filter((x) => x.fields.NUMERO_DOCUMENTO === number).map((x) => x.fields));
-    const partial = await call(app, l.op, search(l, { pNumeroDocumento: number.slice(0, -1) }), tokens[RICH.ruc]);
+    expect(rows(r.retorno)).toEqual(
+      all.filter((x) => x.fields.NUMERO_DOCUMENTO === number).map((x) => x.fields),
+    );
+    const partial = await call(
+      app,
+      l.op,
+      search(l, { pNumeroDocumento: number.slice(0, -1) }),
+      tokens[RICH.ruc],
+    );
     expect(partial.retorno.TABLA).toBe('');
   });
 });
@@ -110,7 +169,12 @@ describe('procedures', () => {
   });
 
   it('answers the payments with a shared document number as two rows', async () => {
-    const r = await call(app, 'ConsultarListadoPagos', search(LISTINGS[2], { pNumeroDocumento: '308200000' }), tokens[RICH.ruc]);
+    const r = await call(
+      app,
+      'ConsultarListadoPagos',
+      search(LISTINGS[2], { pNumeroDocumento: '308200000' }),
+      tokens[RICH.ruc],
+    );
     expect(rows(r.retorno)).toHaveLength(2);
   });
 });
@@ -118,27 +182,51 @@ describe('procedures', () => {
 describe('PDF operations', () => {
   const rich = seedData()[0];
   const single = seedData()[1];
-  const key = (d: typeof rich, kind: ListingKind) => d.listings.find((r) => r.kind === kind)!.fields.DOCUMENTO;
+  const key = (d: typeof rich, kind: ListingKind) =>
+    d.listings.find((r) => r.kind === kind)!.fields.DOCUMENTO;
 
   it.each([
-    ['ConsultarDocumentoPDF', { pDocumento: key(rich, 'documentos') }, 'PDFDOCUMENTO', { pDocumento: key(single, 'documentos') }],
-    ['ConsultarDeclaracionPDF', { pDocumento: key(rich, 'declaraciones') }, 'PDFDECLARACION', { pDocumento: key(single, 'declaraciones') }],
-    ['ConsultarBoletaPagoPDF', { pBoleta: rich.slips[0].boleta }, 'PDFBOLETA', { pBoleta: single.slips[0].boleta }],
-  ])('%s answers a real PDF in base64, and code 8 for another taxpayer’s key', async (op, params, field, foreign) => {
-    const r = await call(app, op, params, tokens[RICH.ruc]);
-    expect(r.codigo).toBe(0);
-    const pdf = Buffer.from(String(r.retorno[field]), 'base64');
-    expect(pdf.subarray(0, 5).toString()).toBe('%PDF-');
-    expect(pdf.subarray(-6).toString()).toContain('%%EOF');
-    expect(Buffer.from(pdf.toString('base64'), 'base64').equals(pdf)).toBe(true);
+    [
+      'ConsultarDocumentoPDF',
+      { pDocumento: key(rich, 'documentos') },
+      'PDFDOCUMENTO',
+      { pDocumento: key(single, 'documentos') },
+    ],
+    [
+      'ConsultarDeclaracionPDF',
+      { pDocumento: key(rich, 'declaraciones') },
+      'PDFDECLARACION',
+      { pDocumento: key(single, 'declaraciones') },
+    ],
+    [
+      'ConsultarBoletaPagoPDF',
+      { pBoleta: rich.slips[0].boleta },
+      'PDFBOLETA',
+      { pBoleta: single.slips[0].boleta },
+    ],
+  ])(
+    '%s answers a real PDF in base64, and code 8 for another taxpayer’s key',
+    async (op, params, field, foreign) => {
+      const r = await call(app, op, params, tokens[RICH.ruc]);
+      expect(r.codigo).toBe(0);
+      const pdf = Buffer.from(String(r.retorno[field]), 'base64');
+      expect(pdf.subarray(0, 5).toString()).toBe('%PDF-');
+      expect(pdf.subarray(-6).toString()).toContain('%%EOF');
+      expect(Buffer.from(pdf.toString('base64'), 'base64').equals(pdf)).toBe(true);
 
-    expect((await call(app, op, foreign, tokens[RICH.ruc])).codigo).toBe(8);
-    const empty = Object.fromEntries(Object.keys(params).map((k) => [k, '']));
-    expect((await call(app, op, empty, tokens[RICH.ruc])).codigo).toBe(8);
-  });
+      expect((await call(app, op, foreign, tokens[RICH.ruc])).codigo).toBe(8);
+      const empty = Object.fromEntries(Object.keys(params).map((k) => [k, '']));
+      expect((await call(app, op, empty, tokens[RICH.ruc])).codigo).toBe(8);
+    },
+  );
 
   it('does not hand out a declaration as a document', async () => {
-    const r = await call(app, 'ConsultarDocumentoPDF', { pDocumento: key(rich, 'declaraciones') }, tokens[RICH.ruc]);
+    const r = await call(
+      app,
+      'ConsultarDocumentoPDF',
+      { pDocumento: key(rich, 'declaraciones') },
+      tokens[RICH.ruc],
+    );
     expect(r.codigo).toBe(8);
   });
 });
@@ -159,7 +247,11 @@ describe('general data', () => {
       'actividadesCierreFecha',
       'correoElectronico',
     ]);
-    expect(Object.keys(d.actividadesEconomicas)).toEqual(['actividadEconomica', 'actividadEconomicaEstado', 'actividadEconomicaTexto']);
+    expect(Object.keys(d.actividadesEconomicas)).toEqual([
+      'actividadEconomica',
+      'actividadEconomicaEstado',
+      'actividadEconomicaTexto',
+    ]);
     expect(Object.keys(d.obligaciones)).toEqual([
       'obligacionDocRegistro',
       'obligacionEstado',
@@ -187,7 +279,16 @@ describe('current account', () => {
     const lines = rows(r.retorno);
     expect(lines).toHaveLength(count);
     for (const line of lines) {
-      expect(Object.keys(line)).toEqual(['CUENTA', 'IMPUESTO', 'TOTAL', 'CREDITOS', 'IMPUESTOS', 'INTERES', 'MULTA', 'RECARGO']);
+      expect(Object.keys(line)).toEqual([
+        'CUENTA',
+        'IMPUESTO',
+        'TOTAL',
+        'CREDITOS',
+        'IMPUESTOS',
+        'INTERES',
+        'MULTA',
+        'RECARGO',
+      ]);
     }
   });
 

@@ -34,18 +34,33 @@ describe('password recovery', () => {
     expect(mail).toMatchObject({ ruc: RICH.ruc, correo: RICH.email });
     expect(code).toMatch(/^\d{6}$/);
 
-    const r = await call(app, 'RegistrarOlvidoClave', { ...answered, pCodigoSeguridad: code, pNuevaClave: 'NuevaClave9' });
+    const r = await call(app, 'RegistrarOlvidoClave', {
+      ...answered,
+      pCodigoSeguridad: code,
+      pNuevaClave: 'NuevaClave9',
+    });
     expect(r.codigo).toBe(0);
-    expect((await call(app, 'PreguntaLoginApp', { pUsuario: RICH.ruc, pClave: RICH.password })).codigo).toBe(1);
-    expect((await call(app, 'PreguntaLoginApp', { pUsuario: RICH.ruc, pClave: 'NuevaClave9' })).codigo).toBe(0);
+    expect((await call(app, 'PreguntaLoginApp', { pUsuario: RICH.ruc, pClave: RICH.password })).codigo).toBe(
+      1,
+    );
+    expect((await call(app, 'PreguntaLoginApp', { pUsuario: RICH.ruc, pClave: 'NuevaClave9' })).codigo).toBe(
+      0,
+    );
     expect((await call(app, 'ConsultarCuentaCorriente', {}, before)).codigo).toBe(4);
     // The code is spent.
-    const again = await call(app, 'RegistrarOlvidoClave', { ...answered, pCodigoSeguridad: code, pNuevaClave: 'OtraClave99' });
+    const again = await call(app, 'RegistrarOlvidoClave', {
+      ...answered,
+      pCodigoSeguridad: code,
+      pNuevaClave: 'OtraClave99',
+    });
     expect(again.codigo).toBe(1);
   });
 
   it('matches the e-mail address whatever its capitals', async () => {
-    const r = await call(app, 'PreguntaOlvidoClave', { pUsuario: SINGLE.ruc, pCorreo: SINGLE.email.toUpperCase() });
+    const r = await call(app, 'PreguntaOlvidoClave', {
+      pUsuario: SINGLE.ruc,
+      pCorreo: SINGLE.email.toUpperCase(),
+    });
     expect(r.codigo).toBe(0);
   });
 
@@ -73,7 +88,12 @@ describe('password recovery', () => {
   });
 
   it.each([
-    ['a wrong code', (code: string) => ({ pCodigoSeguridad: code === '000000' ? '111111' : '000000' }), 1, 'incorrecto'],
+    [
+      'a wrong code',
+      (code: string) => ({ pCodigoSeguridad: code === '000000' ? '111111' : '000000' }),
+      1,
+      'incorrecto',
+    ],
     ['an empty code', () => ({ pCodigoSeguridad: '' }), 1, 'incorrecto'],
     ['a wrong answer', () => ({ pRespuestaPregunta: 'otra' }), 1, 'respuesta'],
     ['a short new password', () => ({ pNuevaClave: 'corta' }), 9, 'entre 8 y 64'],
@@ -87,14 +107,23 @@ describe('password recovery', () => {
     });
     expect(r.codigo).toBe(codigo);
     expect(r.mensaje).toContain(text);
-    expect((await call(app, 'PreguntaLoginApp', { pUsuario: RICH.ruc, pClave: RICH.password })).codigo).toBe(0);
+    expect((await call(app, 'PreguntaLoginApp', { pUsuario: RICH.ruc, pClave: RICH.password })).codigo).toBe(
+      0,
+    );
   });
 
   it('refuses a code past its validity', async () => {
     const { answered, code } = await recoverUpTo();
     clock.advance(10 * 60_000 + 1);
-    const r = await call(app, 'RegistrarOlvidoClave', { ...answered, pCodigoSeguridad: code, pNuevaClave: 'NuevaClave9' });
-    expect(r).toMatchObject({ codigo: 1, mensaje: 'No hay un código de seguridad vigente; solicite uno nuevo' });
+    const r = await call(app, 'RegistrarOlvidoClave', {
+      ...answered,
+      pCodigoSeguridad: code,
+      pNuevaClave: 'NuevaClave9',
+    });
+    expect(r).toMatchObject({
+      codigo: 1,
+      mensaje: 'No hay un código de seguridad vigente; solicite uno nuevo',
+    });
   });
 
   it('takes only the newest code', async () => {
@@ -102,16 +131,26 @@ describe('password recovery', () => {
     const second = await recoverUpTo();
     const params = { ...second.answered, pNuevaClave: 'NuevaClave9' };
     if (first.code !== second.code) {
-      expect((await call(app, 'RegistrarOlvidoClave', { ...params, pCodigoSeguridad: first.code })).codigo).toBe(1);
+      expect(
+        (await call(app, 'RegistrarOlvidoClave', { ...params, pCodigoSeguridad: first.code })).codigo,
+      ).toBe(1);
     }
-    expect((await call(app, 'RegistrarOlvidoClave', { ...params, pCodigoSeguridad: second.code })).codigo).toBe(0);
+    expect(
+      (await call(app, 'RegistrarOlvidoClave', { ...params, pCodigoSeguridad: second.code })).codigo,
+    ).toBe(0);
   });
 
   it('counts wrong codes toward the lock', async () => {
     const { answered } = await recoverUpTo();
     let last = 0;
     for (let i = 0; i < 5; i++) {
-      last = (await call(app, 'RegistrarOlvidoClave', { ...answered, pCodigoSeguridad: 'x', pNuevaClave: 'NuevaClave9' })).codigo;
+      last = (
+        await call(app, 'RegistrarOlvidoClave', {
+          ...answered,
+          pCodigoSeguridad: 'x',
+          pNuevaClave: 'NuevaClave9',
+        })
+      ).codigo;
     }
     expect(last).toBe(2);
   });

@@ -59,7 +59,12 @@ describe('clearance certificate', () => {
 
   it('is not handed to another taxpayer', async () => {
     const r = await call(app, 'SolicitarPazySalvo', { pRucPropietarioFinca: '' }, tokens[SINGLE.ruc]);
-    const other = await call(app, 'ConsultarDocumentoPDF', { pDocumento: String(r.retorno.DOCUMENTO) }, tokens[RICH.ruc]);
+    const other = await call(
+      app,
+      'ConsultarDocumentoPDF',
+      { pDocumento: String(r.retorno.DOCUMENTO) },
+      tokens[RICH.ruc],
+    );
     expect(other.codigo).toBe(8);
   });
 });
@@ -80,14 +85,23 @@ describe('extension request', () => {
   });
 
   it('registers a final extension with code 3 and no document yet', async () => {
-    const r = await call(app, 'SolicitarProrroga', prorroga({ pTipoProrroga: 'FINAL', pFechaHasta: '20240101' }), tokens[RICH.ruc]);
+    const r = await call(
+      app,
+      'SolicitarProrroga',
+      prorroga({ pTipoProrroga: 'FINAL', pFechaHasta: '20240101' }),
+      tokens[RICH.ruc],
+    );
     expect(r.codigo).toBe(3);
     expect(r.mensaje).toContain('registrada');
     expect(r.retorno.DOCUMENTO).toBeUndefined();
   });
 
   it.each([
-    ['nothing chosen', { pPeriodo: '', pTipoProrroga: '', pFechaDesde: '', pFechaHasta: '' }, 'Seleccione un período'],
+    [
+      'nothing chosen',
+      { pPeriodo: '', pTipoProrroga: '', pFechaDesde: '', pFechaHasta: '' },
+      'Seleccione un período',
+    ],
     ['a period not offered', { pPeriodo: '2019' }, 'no admite prórroga'],
     ['a type in lower case', { pTipoProrroga: 'normal' }, 'FINAL o NORMAL'],
     ['no start date', { pFechaDesde: '' }, 'fecha de inicio'],
