@@ -9,12 +9,17 @@ export function addressForLog(url: string): string {
 }
 
 /**
- * A short reason for an error, safe for a log. Native HTTP errors tend to quote the
- * whole failing address, so any query part is cut out.
+ * A short reason for an error, safe for a log. Native HTTP errors tend to quote the failing
+ * address, so any query part is cut out, and so is every given text (a request body).
  */
-export function reasonOf(error: unknown): string {
-  const text =
-    error instanceof Error ? error.message || error.name : typeof error === 'string' ? error : 'unknown error';
+export function reasonOf(error: unknown, ...hidden: Array<string | undefined>): string {
+  let text =
+    error instanceof Error
+      ? error.message || error.name
+      : typeof error === 'string'
+        ? error
+        : 'unknown error';
+  for (const secret of hidden) if (secret) text = text.split(secret).join('…');
   return text.replace(/\?[^\s"'<>]*/g, '?…');
 }
 

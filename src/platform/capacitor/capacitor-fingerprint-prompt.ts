@@ -1,0 +1,33 @@
+import { BiometricAuth, BiometryType } from '@aparajita/capacitor-biometric-auth';
+
+import { FingerprintPrompt, FingerprintPromptOptions } from '../fingerprint-prompt';
+
+const KIND: Record<BiometryType, string> = {
+  [BiometryType.none]: 'none',
+  [BiometryType.touchId]: 'finger',
+  [BiometryType.fingerprintAuthentication]: 'finger',
+  [BiometryType.faceId]: 'face',
+  [BiometryType.faceAuthentication]: 'face',
+  [BiometryType.irisAuthentication]: 'iris',
+};
+
+const FINGER_TYPES = [BiometryType.touchId, BiometryType.fingerprintAuthentication];
+
+export class CapacitorFingerprintPrompt implements FingerprintPrompt {
+  async availability(): Promise<string> {
+    const result = await BiometricAuth.checkBiometry();
+    // An Android phone may rank face above its fingerprint reader; the reader is what counts here.
+    if (result.biometryTypes?.some((type) => FINGER_TYPES.includes(type))) return 'finger';
+    return KIND[result.biometryType] ?? 'none';
+  }
+
+  // The client id and secret belong to the prompt's contract but this plugin needs neither.
+  async prompt(options: FingerprintPromptOptions): Promise<void> {
+    await BiometricAuth.authenticate({
+      reason: 'Confirme su identidad con su huella',
+      cancelTitle: 'Cancelar',
+      androidTitle: 'Autenticación por huella',
+      allowDeviceCredential: !options.disableBackup,
+    });
+  }
+}
