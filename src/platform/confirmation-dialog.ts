@@ -6,7 +6,7 @@ export interface ConfirmationOptions {
   /** The button that answers false; it is the dialog's cancel button. */
   noText: string;
   yesText: string;
-  /** Order of the two buttons as shown; "no-first" puts the no button on the left. */
+  /** Order of the two buttons as shown; "no-first" puts the no button on the left. Default "yes-first". */
   order?: 'yes-first' | 'no-first';
 }
 
