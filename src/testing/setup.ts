@@ -1,0 +1,1 @@
+// Shared set-up for the unit tests; Angular's test environment is initialised by the builder.
