@@ -82,8 +82,11 @@ export async function expectMessage(page: Page, text: string | RegExp, close = t
   await expect(alert).toBeVisible();
   await expect(alert.locator('.alert-message, .alert-title, .alert-sub-title').first()).toHaveText(text);
   if (close) {
-    await alert.locator('button').last().click();
-    await expect(alert).toBeHidden();
+    // A tap during the box's entrance animation can be lost; tap again until it has gone.
+    await expect(async () => {
+      await alert.locator('button').last().click({ timeout: 2000 });
+      await expect(alert).toBeHidden({ timeout: 1000 });
+    }).toPass({ timeout: 10_000 });
   }
 }
 
@@ -110,6 +113,8 @@ export async function signIn(page: Page, taxpayer: Taxpayer = RICH): Promise<voi
   await page.locator('page-login .main-button').click();
   const question = page.locator('page-login .pregunta');
   await expect(question).toBeVisible();
+  // A tap while the overlay fades out is ignored, as on the phone.
+  await expectNoOverlay(page);
   const asked = (await question.textContent())?.trim();
   const known = taxpayer.questions.find((q) => q.pregunta === asked);
   if (!known) throw new Error(`unknown question: ${asked}`);

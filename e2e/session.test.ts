@@ -22,9 +22,9 @@ test.describe('sign-in and session', () => {
     const answer = RICH.questions.find((q) => q.pregunta === asked)?.respuesta ?? '';
     await field(page, 'pRespuestaPregunta').fill(`${answer}x`);
     await page.locator('page-login .main-button').click();
-    await expect(page.locator('ion-alert')).toBeVisible();
-    await page.locator('ion-alert button').last().click();
+    await expectMessage(page, /incorrecta/);
     await expect(page.locator('page-login .pregunta')).toHaveText(asked ?? '');
+    await expectNoOverlay(page);
 
     await field(page, 'pRespuestaPregunta').fill(answer);
     await page.locator('page-login .main-button').click();

@@ -57,4 +57,25 @@ describe('BackKeyPolicy', () => {
     expect(t.backKey.exits).toBe(exits);
     expect(t.backKey.priorities).toEqual([0]);
   });
+
+  it('a press while the alert is still appearing closes it once it is up', async () => {
+    const t = configureAppTest();
+    t.navigation.stack = [{ name: 'LoginPage' }];
+    let appear!: () => void;
+    const real = t.confirmations.open.bind(t.confirmations);
+    t.confirmations.open = async (options) => {
+      await new Promise<void>((resolve) => (appear = resolve));
+      return real(options);
+    };
+    TestBed.inject(BackKeyPolicy).install();
+    t.backKey.press();
+    await settle(2);
+    t.backKey.press();
+    appear();
+    await settle(5);
+    expect(t.confirmations.opened).toHaveLength(1);
+    expect(t.confirmations.openCount).toBe(0);
+    expect(t.backKey.priorities).toEqual([0]);
+    expect(t.backKey.exits).toBe(0);
+  });
 });

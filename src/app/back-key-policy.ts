@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { BACK_KEY } from '../platform/back-key';
-import { CONFIRMATION_DIALOG } from '../platform/confirmation-dialog';
+import { CONFIRMATION_DIALOG, OpenConfirmation } from '../platform/confirmation-dialog';
 import { LOG } from '../platform/log';
 import { Navigation } from './navigation';
 
@@ -34,21 +34,27 @@ export class BackKeyPolicy {
 
   private async showExitAlert(): Promise<void> {
     this.exitAlertOpen = true;
-    let unregister: (() => void) | undefined;
+    // Registered before the alert has finished appearing, so a quick second press still closes it.
+    let alert: OpenConfirmation | undefined;
+    let closeRequested = false;
+    const unregister = this.backKey.register(EXIT_ALERT_PRIORITY, () => {
+      if (alert) alert.close();
+      else closeRequested = true;
+    });
     try {
-      const alert = await this.dialog.open({
+      alert = await this.dialog.open({
         title: 'Salir',
         message: '¿Seguro que desea cerrar la aplicación?',
         noText: 'Cancelar',
         yesText: 'Cerrar',
         order: 'no-first',
       });
-      unregister = this.backKey.register(EXIT_ALERT_PRIORITY, () => alert.close());
+      if (closeRequested) alert.close();
       if ((await alert.answer) === true) this.backKey.exitApp();
     } catch (failure) {
       this.log.error('exit alert', failure instanceof Error ? failure.message : String(failure));
     } finally {
-      unregister?.();
+      unregister();
       this.exitAlertOpen = false;
     }
   }

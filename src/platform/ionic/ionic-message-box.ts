@@ -3,12 +3,21 @@ import { AlertController } from '@ionic/angular';
 
 import { MessageBox } from '../message-box';
 
+/** Styled in global.scss above the busy overlay. */
+export const MESSAGE_BOX_CLASS = 'vesk-message-box';
+
 export class IonicMessageBox implements MessageBox {
   private readonly alerts = inject(AlertController);
 
   async show(text: string): Promise<void> {
     // Ionic renders the message as plain text (HTML templates are off by default), so service texts are safe.
-    const alert = await this.alerts.create({ message: text, buttons: ['Aceptar'], backdropDismiss: false });
+    const alert = await this.alerts.create({
+      message: text,
+      buttons: ['Aceptar'],
+      backdropDismiss: false,
+      // Ionic stacks the busy overlay above alerts; a message shown while it is up must stay reachable.
+      cssClass: MESSAGE_BOX_CLASS,
+    });
     await alert.present();
     await alert.onDidDismiss();
   }
