@@ -1,6 +1,16 @@
 import { Page } from '@playwright/test';
 import { ListingKind, PAGE_SIZE } from '../server/seed';
-import { EMPTY, RICH, SINGLE, expect, expectMessage, expectNoOverlay, screenshot, signIn, test } from './fixtures';
+import {
+  EMPTY,
+  RICH,
+  SINGLE,
+  expect,
+  expectMessage,
+  expectNoOverlay,
+  screenshot,
+  signIn,
+  test,
+} from './fixtures';
 
 const TITLES: Record<ListingKind, string> = {
   documentos: 'DOCUMENTOS',
@@ -10,7 +20,13 @@ const TITLES: Record<ListingKind, string> = {
   informes: 'INFORMES',
 };
 
-const DETAIL_LINES: Record<ListingKind, number> = { documentos: 1, declaraciones: 1, pagos: 4, tramites: 2, informes: 2 };
+const DETAIL_LINES: Record<ListingKind, number> = {
+  documentos: 1,
+  declaraciones: 1,
+  pagos: 4,
+  tramites: 2,
+  informes: 2,
+};
 
 interface OpenedDocument {
   name: string;
@@ -122,7 +138,9 @@ test.describe('queries', () => {
     await screenshot(page, 'consulting-sin-resultados');
 
     await screen(page).locator('.clear-button').click();
-    await expect(screen(page).locator('[data-date="dateStart"] ion-label')).toHaveText('Seleccione una fecha');
+    await expect(screen(page).locator('[data-date="dateStart"] ion-label')).toHaveText(
+      'Seleccione una fecha',
+    );
     await expect(screen(page).locator('.no-results')).toHaveCount(0);
   });
 

@@ -18,7 +18,8 @@ export class SignedInRequest {
   private readonly messages = inject(MESSAGE_BOX);
 
   async send(operation: string, params: RequestParams = {}): Promise<ServiceAnswer | undefined> {
-    void this.loader.presentLoading();
+    // Up before the answer can bring a message box, so the box opens above the overlay, not beneath it.
+    await this.loader.presentLoading();
     const answer = await this.api.postVesk(operation, params);
     if (isErrorRecord(answer)) {
       try {
