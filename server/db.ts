@@ -78,6 +78,7 @@ CREATE TABLE IF NOT EXISTS slip (
   payment_id INTEGER REFERENCES payment(id)
 );
 CREATE INDEX IF NOT EXISTS slip_owner ON slip (ruc, id);
+CREATE INDEX IF NOT EXISTS slip_unpaid ON slip (ruc, id) WHERE payment_id IS NULL;
 CREATE TABLE IF NOT EXISTS recovery_code (
   ruc TEXT PRIMARY KEY REFERENCES taxpayer(ruc),
   code_hash TEXT NOT NULL,
@@ -256,108 +257,121 @@ function centsOf(text: string): number {
 
 /** Parameterised queries over the seeded data; one instance per server. */
 export class Store {
+  private readonly statements = new Map<string, Database.Statement>();
+
   constructor(readonly db: DB) {}
 
+  /** Prepared once per text: preparing costs more than running most of these queries. */
+  private stmt(sql: string): Database.Statement {
+    let s = this.statements.get(sql);
+    if (!s) {
+      s = this.db.prepare(sql);
+      this.statements.set(sql, s);
+    }
+    return s;
+  }
+
   taxpayer(ruc: string): TaxpayerRecord | undefined {
-    return this.db.prepare('SELECT * FROM taxpayer WHERE ruc = ?').get(ruc) as TaxpayerRecord | undefined;
+    return this.stmt('SELECT * FROM taxpayer WHERE ruc = ?').get(ruc) as TaxpayerRecord | undefined;
   }
 
   questions(ruc: string): { pregunta: string; respuesta_hash: string }[] {
-    return this.db
-      .prepare('SELECT pregunta, respuesta_hash FROM question WHERE ruc = ? ORDER BY rowid')
-      .all(ruc) as { pregunta: string; respuesta_hash: string }[];
+    return this.stmt('SELECT pregunta, respuesta_hash FROM question WHERE ruc = ? ORDER BY rowid').all(
+      ruc,
+    ) as { pregunta: string; respuesta_hash: string }[];
   }
 
   /** Counts a failed proof; returns true when this one locks the taxpayer. */
   recordFailure(ruc: string, maxAttempts: number, lockUntil: number): boolean {
     return this.db.transaction(() => {
-      const row = this.db.prepare('SELECT failed_attempts FROM taxpayer WHERE ruc = ?').get(ruc) as
+      const row = this.stmt('SELECT failed_attempts FROM taxpayer WHERE ruc = ?').get(ruc) as
         { failed_attempts: number } | undefined;
       if (!row) return false;
       const failures = row.failed_attempts + 1;
       if (failures >= maxAttempts) {
-        this.db
-          .prepare('UPDATE taxpayer SET failed_attempts = 0, locked_until = ? WHERE ruc = ?')
-          .run(lockUntil, ruc);
+        this.stmt('UPDATE taxpayer SET failed_attempts = 0, locked_until = ? WHERE ruc = ?').run(
+          lockUntil,
+          ruc,
+        );
         return true;
       }
-      this.db.prepare('UPDATE taxpayer SET failed_attempts = ? WHERE ruc = ?').run(failures, ruc);
+      this.stmt('UPDATE taxpayer SET failed_attempts = ? WHERE ruc = ?').run(failures, ruc);
       return false;
     })();
   }
 
   clearFailures(ruc: string): void {
-    this.db.prepare('UPDATE taxpayer SET failed_attempts = 0, locked_until = 0 WHERE ruc = ?').run(ruc);
+    this.stmt('UPDATE taxpayer SET failed_attempts = 0, locked_until = 0 WHERE ruc = ?').run(ruc);
   }
 
   setPassword(ruc: string, hash: string): void {
     this.db.transaction(() => {
-      this.db.prepare('UPDATE taxpayer SET password_hash = ? WHERE ruc = ?').run(hash, ruc);
-      this.db.prepare('DELETE FROM recovery_code WHERE ruc = ?').run(ruc);
+      this.stmt('UPDATE taxpayer SET password_hash = ? WHERE ruc = ?').run(hash, ruc);
+      this.stmt('DELETE FROM recovery_code WHERE ruc = ?').run(ruc);
     })();
   }
 
   setDeviceKey(ruc: string, hash: string | null): void {
-    this.db.prepare('UPDATE taxpayer SET device_key_hash = ? WHERE ruc = ?').run(hash, ruc);
+    this.stmt('UPDATE taxpayer SET device_key_hash = ? WHERE ruc = ?').run(hash, ruc);
   }
 
   setRecoveryCode(ruc: string, codeHash: string, expiresAt: number): void {
-    this.db
-      .prepare(
-        `INSERT INTO recovery_code (ruc, code_hash, expires_at) VALUES (?, ?, ?)
+    this.stmt(
+      `INSERT INTO recovery_code (ruc, code_hash, expires_at) VALUES (?, ?, ?)
          ON CONFLICT (ruc) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at`,
-      )
-      .run(ruc, codeHash, expiresAt);
+    ).run(ruc, codeHash, expiresAt);
   }
 
   recoveryCode(ruc: string): { code_hash: string; expires_at: number } | undefined {
-    return this.db.prepare('SELECT code_hash, expires_at FROM recovery_code WHERE ruc = ?').get(ruc) as
+    return this.stmt('SELECT code_hash, expires_at FROM recovery_code WHERE ruc = ?').get(ruc) as
       { code_hash: string; expires_at: number } | undefined;
   }
 
   dropRecoveryCode(ruc: string): void {
-    this.db.prepare('DELETE FROM recovery_code WHERE ruc = ?').run(ruc);
+    this.stmt('DELETE FROM recovery_code WHERE ruc = ?').run(ruc);
   }
 
   listing(ruc: string, kind: ListingKind, q: ListingQuery): Record<string, string>[] {
     let afterId = 0;
     if (q.after !== '') {
-      const row = this.db
-        .prepare('SELECT id FROM listing_row WHERE ruc = ? AND kind = ? AND cursor = ?')
-        .get(ruc, kind, q.after) as { id: number } | undefined;
+      const row = this.stmt('SELECT id FROM listing_row WHERE ruc = ? AND kind = ? AND cursor = ?').get(
+        ruc,
+        kind,
+        q.after,
+      ) as { id: number } | undefined;
       // A cursor that names no row of this taxpayer has nothing after it.
       if (!row) return [];
       afterId = row.id;
     }
-    const rows = this.db
-      .prepare(
-        `SELECT fields FROM listing_row
+    const rows = this.stmt(
+      `SELECT fields FROM listing_row
          WHERE ruc = @ruc AND kind = @kind AND id > @afterId
            AND (@numero = '' OR numero = @numero)
            AND (@desde = '' OR fecha >= @desde)
            AND (@hasta = '' OR fecha <= @hasta)
            AND (@periodo = '' OR periodo = @periodo)
          ORDER BY id LIMIT @limit`,
-      )
-      .all({
-        ruc,
-        kind,
-        afterId,
-        numero: q.numero,
-        desde: q.desde,
-        hasta: q.hasta,
-        periodo: q.periodo,
-        limit: q.limit,
-      }) as {
+    ).all({
+      ruc,
+      kind,
+      afterId,
+      numero: q.numero,
+      desde: q.desde,
+      hasta: q.hasta,
+      periodo: q.periodo,
+      limit: q.limit,
+    }) as {
       fields: string;
     }[];
     return rows.map((r) => JSON.parse(r.fields) as Record<string, string>);
   }
 
   listingRow(ruc: string, kind: ListingKind, cursor: string): Record<string, string> | undefined {
-    const row = this.db
-      .prepare('SELECT fields FROM listing_row WHERE ruc = ? AND kind = ? AND cursor = ?')
-      .get(ruc, kind, cursor) as { fields: string } | undefined;
+    const row = this.stmt('SELECT fields FROM listing_row WHERE ruc = ? AND kind = ? AND cursor = ?').get(
+      ruc,
+      kind,
+      cursor,
+    ) as { fields: string } | undefined;
     return row && (JSON.parse(row.fields) as Record<string, string>);
   }
 
@@ -367,23 +381,21 @@ export class Store {
   }
 
   accountLines(ruc: string): AccountLine[] {
-    const rows = this.db.prepare('SELECT fields FROM account_line WHERE ruc = ? ORDER BY id').all(ruc) as {
+    const rows = this.stmt('SELECT fields FROM account_line WHERE ruc = ? ORDER BY id').all(ruc) as {
       fields: string;
     }[];
     return rows.map((r) => JSON.parse(r.fields) as AccountLine);
   }
 
   debtCents(ruc: string): Cents {
-    const row = this.db
-      .prepare(
-        'SELECT COALESCE(SUM(total_cents), 0) AS debt FROM account_line WHERE ruc = ? AND total_cents > 0',
-      )
-      .get(ruc) as { debt: number };
+    const row = this.stmt(
+      'SELECT COALESCE(SUM(total_cents), 0) AS debt FROM account_line WHERE ruc = ? AND total_cents > 0',
+    ).get(ruc) as { debt: number };
     return BigInt(row.debt);
   }
 
   taxes(ruc: string): { impuesto: string; descripcion: string }[] {
-    return this.db.prepare('SELECT impuesto, descripcion FROM tax WHERE ruc = ? ORDER BY seq').all(ruc) as {
+    return this.stmt('SELECT impuesto, descripcion FROM tax WHERE ruc = ? ORDER BY seq').all(ruc) as {
       impuesto: string;
       descripcion: string;
     }[];
@@ -391,23 +403,23 @@ export class Store {
 
   periods(ruc: string): string[] {
     return (
-      this.db.prepare('SELECT valano FROM period WHERE ruc = ? ORDER BY seq').all(ruc) as { valano: string }[]
+      this.stmt('SELECT valano FROM period WHERE ruc = ? ORDER BY seq').all(ruc) as { valano: string }[]
     ).map((r) => r.valano);
   }
 
   unpaidSlips(ruc: string): SlipRecord[] {
-    return this.db
-      .prepare('SELECT * FROM slip WHERE ruc = ? AND payment_id IS NULL ORDER BY id')
-      .all(ruc) as SlipRecord[];
+    return this.stmt('SELECT * FROM slip WHERE ruc = ? AND payment_id IS NULL ORDER BY id').all(
+      ruc,
+    ) as SlipRecord[];
   }
 
   slipByBoleta(ruc: string, boleta: string): SlipRecord | undefined {
-    return this.db.prepare('SELECT * FROM slip WHERE ruc = ? AND boleta = ?').get(ruc, boleta) as
+    return this.stmt('SELECT * FROM slip WHERE ruc = ? AND boleta = ?').get(ruc, boleta) as
       SlipRecord | undefined;
   }
 
   slipByNumero(ruc: string, numero: string): SlipRecord | undefined {
-    return this.db.prepare('SELECT * FROM slip WHERE ruc = ? AND numero = ?').get(ruc, numero) as
+    return this.stmt('SELECT * FROM slip WHERE ruc = ? AND numero = ?').get(ruc, numero) as
       SlipRecord | undefined;
   }
 
@@ -419,27 +431,24 @@ export class Store {
     fechaVencimiento: string,
   ): SlipRecord {
     return this.db.transaction(() => {
-      const { next } = this.db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS next FROM slip').get() as {
-        next: number;
-      };
-      const boleta = `BP${String(next).padStart(6, '0')}`;
-      const numero = String(555000000 + next);
-      this.db
-        .prepare(
-          `INSERT INTO slip (id, ruc, boleta, numero, fecha_generacion, fecha_vencimiento, total_cents, items)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          next,
-          ruc,
-          boleta,
-          numero,
-          fechaGeneracion,
-          fechaVencimiento,
-          Number(totalCents),
-          JSON.stringify(items),
-        );
-      return this.db.prepare('SELECT * FROM slip WHERE id = ?').get(next) as SlipRecord;
+      // Numbered after the highest in use, not after the row id: seeded slips take numbers out of sequence.
+      const next = this.stmt(
+        `SELECT COALESCE(MAX(CAST(numero AS INTEGER)), 555000000) + 1 AS numero,
+                  COALESCE(MAX(CAST(SUBSTR(boleta, 3) AS INTEGER)), 0) + 1 AS boleta FROM slip`,
+      ).get() as { numero: number; boleta: number };
+      const id = this.stmt(
+        `INSERT INTO slip (ruc, boleta, numero, fecha_generacion, fecha_vencimiento, total_cents, items)
+           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        ruc,
+        `BP${String(next.boleta).padStart(6, '0')}`,
+        String(next.numero),
+        fechaGeneracion,
+        fechaVencimiento,
+        Number(totalCents),
+        JSON.stringify(items),
+      ).lastInsertRowid;
+      return this.stmt('SELECT * FROM slip WHERE id = ?').get(id) as SlipRecord;
     })();
   }
 
@@ -459,12 +468,10 @@ export class Store {
       at: number;
     },
   ): boolean {
-    const insert = this.db.prepare(
+    const insert = this.stmt(
       `INSERT INTO payment (ruc, slips, total_cents, brand, last4, authorization, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
     );
-    const mark = this.db.prepare(
-      'UPDATE slip SET payment_id = ? WHERE id = ? AND ruc = ? AND payment_id IS NULL',
-    );
+    const mark = this.stmt('UPDATE slip SET payment_id = ? WHERE id = ? AND ruc = ? AND payment_id IS NULL');
     try {
       this.db.transaction(() => {
         const paymentId = insert.run(
@@ -489,21 +496,20 @@ export class Store {
 
   issueDocument(ruc: string, prefix: string, title: string, lines: [string, string][], at: number): string {
     return this.db.transaction(() => {
-      const { n } = this.db.prepare('SELECT COUNT(*) + 1 AS n FROM issued_document').get() as { n: number };
+      const { n } = this.stmt('SELECT COUNT(*) + 1 AS n FROM issued_document').get() as { n: number };
       const documento = `${prefix}${String(700000 + n)}`;
-      this.db
-        .prepare(
-          'INSERT INTO issued_document (documento, ruc, title, lines, created_at) VALUES (?, ?, ?, ?, ?)',
-        )
-        .run(documento, ruc, title, JSON.stringify(lines), at);
+      this.stmt(
+        'INSERT INTO issued_document (documento, ruc, title, lines, created_at) VALUES (?, ?, ?, ?, ?)',
+      ).run(documento, ruc, title, JSON.stringify(lines), at);
       return documento;
     })();
   }
 
   issuedDocument(ruc: string, documento: string): { title: string; lines: [string, string][] } | undefined {
-    const row = this.db
-      .prepare('SELECT title, lines FROM issued_document WHERE ruc = ? AND documento = ?')
-      .get(ruc, documento) as { title: string; lines: string } | undefined;
+    const row = this.stmt('SELECT title, lines FROM issued_document WHERE ruc = ? AND documento = ?').get(
+      ruc,
+      documento,
+    ) as { title: string; lines: string } | undefined;
     return row && { title: row.title, lines: JSON.parse(row.lines) as [string, string][] };
   }
 
@@ -515,17 +521,15 @@ export class Store {
     documento: string | null,
     at: number,
   ): void {
-    this.db
-      .prepare(
-        'INSERT INTO request (ruc, kind, details, codigo, documento, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      )
-      .run(ruc, kind, JSON.stringify(details), codigo, documento, at);
+    this.stmt(
+      'INSERT INTO request (ruc, kind, details, codigo, documento, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(ruc, kind, JSON.stringify(details), codigo, documento, at);
   }
 
   /** Every slip number that any payment covers, with how many payments cover it. */
   paymentsPerSlip(): Map<string, number> {
     const out = new Map<string, number>();
-    for (const { slips } of this.db.prepare('SELECT slips FROM payment').all() as { slips: string }[]) {
+    for (const { slips } of this.stmt('SELECT slips FROM payment').all() as { slips: string }[]) {
       for (const n of slips.split(';')) out.set(n, (out.get(n) ?? 0) + 1);
     }
     return out;

@@ -92,6 +92,17 @@ describe('slip generation', () => {
     expect(await unpaid()).toEqual(before);
   });
 
+  it('keeps numbering slips past the numbers the seed took out of sequence', async () => {
+    const numbers = new Set<string>();
+    for (let i = 0; i < 120; i++) {
+      const r = await call(app, 'GenerarBoletaPagoSimple', { pImpuesto: '101', pValor: '1' }, token);
+      expect(r.codigo).toBe(0);
+      const [slip] = rows(r.retorno);
+      numbers.add(slip.NUMERO_DOCUMENTO).add(slip.BOLETA);
+    }
+    expect(numbers.size).toBe(240);
+  });
+
   it('offers only the taxpayer’s own taxes', async () => {
     const r = await call(
       app,
