@@ -33,6 +33,7 @@ export interface ServerOptions {
   quiet?: boolean;
   /** Where log lines go (tests read them); the console when absent. */
   logSink?: (line: string) => void;
+  logLevel?: 'info' | 'warn' | 'error';
   fingerprintClientId?: string;
   fingerprintClientSecret?: string;
   requestTimeoutMs?: number;
@@ -162,7 +163,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       options.quiet && !options.logSink
         ? false
         : {
-            level: 'info',
+            level: options.logLevel ?? 'info',
             stream: logStream(options.logSink ?? ((line) => process.stdout.write(line))),
             // Bodies are never logged; the URL of a POST carries only the operation name.
             serializers: { req: (req) => ({ method: req.method, url: req.url.split('?')[0] }) },

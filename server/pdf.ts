@@ -8,6 +8,38 @@ export interface PdfContent {
 
 const CACHE_LIMIT = 300;
 
+interface FontMetrics {
+  attributes: object;
+  glyphWidths: object;
+  kernPairs: object;
+}
+
+let metricsShared = false;
+
+/**
+ * pdfkit reads and parses the metrics of its standard fonts again for every document, which costs several
+ * times the drawing; the tables never change, so documents share them. Left alone if pdfkit's shape differs.
+ */
+function shareFontMetrics(): void {
+  if (metricsShared) return;
+  metricsShared = true;
+  const probe = new PDFDocument() as unknown as { _font?: { font?: object } };
+  const proto = probe._font?.font && (Object.getPrototypeOf(probe._font.font) as Record<string, unknown>);
+  const original = proto?.parse;
+  if (!proto || typeof original !== 'function') return;
+  const cache = new Map<string, FontMetrics>();
+  proto.parse = function (this: FontMetrics, contents: string) {
+    const key = `${contents.length}:${contents.slice(0, 400)}`;
+    const hit = cache.get(key);
+    if (hit) {
+      Object.assign(this, hit);
+      return;
+    }
+    original.call(this, contents);
+    cache.set(key, { attributes: this.attributes, glyphWidths: this.glyphWidths, kernPairs: this.kernPairs });
+  };
+}
+
 /**
  * Documents are made on request from the row's data; the same content gives the same bytes, so recent ones
  * are kept rather than drawn again for every download.
@@ -32,6 +64,7 @@ export class PdfMaker {
 }
 
 function render(content: PdfContent): Promise<Buffer> {
+  shareFontMetrics();
   return new Promise((resolve, reject) => {
     const doc = new PDFDocument({
       size: 'A4',

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { decodeBase64Strict, luhnValid } from '../card';
 import { equalsCents, parseAmount } from '../money';
 import { parseServerArgs } from '../options';
+import { PdfMaker } from '../pdf';
 
 describe('amounts', () => {
   it.each([
@@ -115,5 +116,19 @@ describe('command line', () => {
     const r = parse(args);
     expect(r.ok).toBe(false);
     expect(r.ok === false && r.error).toContain(text);
+  });
+});
+
+describe('PDF making', () => {
+  it('draws the same bytes whether the font metrics are parsed afresh or shared', async () => {
+    const content = {
+      title: 'Título ñ',
+      subtitle: 'AVAWAV Te',
+      lines: [['Campo', 'WAVE Valor'] as [string, string]],
+    };
+    const first = await new PdfMaker().base64(content);
+    const second = await new PdfMaker().base64(content);
+    expect(second).toBe(first);
+    expect(Buffer.from(first, 'base64').subarray(0, 5).toString()).toBe('%PDF-');
   });
 });
