@@ -13,7 +13,7 @@ export const SERVICE_PATH = {
 
 /** A server in memory with a cheap hash, so that each test file can have its own. */
 export function testServer(options: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
-  return buildServer({ memory: true, quiet: true, scryptCost: 1024, ...options });
+  return buildServer({ memory: !options.dataDir, quiet: true, scryptCost: 1024, ...options });
 }
 
 /** A clock that tests move by hand. */
