@@ -107,8 +107,7 @@ function logStream(sink: (line: string) => void): { write(line: string): void } 
   return {
     write(line: string) {
       try {
-        const { level, time, msg, reqId, ...rest } = JSON.parse(line) as Record<string, unknown>;
-        void reqId;
+        const { level, time, msg, reqId: _reqId, ...rest } = JSON.parse(line) as Record<string, unknown>;
         const name =
           typeof level === 'number' ? (level >= 50 ? 'ERROR' : level >= 40 ? 'WARN' : 'INFO') : 'INFO';
         const extras = Object.entries(rest)
