@@ -5,7 +5,7 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import { CODE } from './codes';
-import { isSeeded, openDatabase, seedDatabase, Store } from './db';
+import { hashSeedSecrets, isSeeded, openDatabase, seedDatabase, Store, type SeedHashes } from './db';
 import { FaultSwitch, parseFault, type Fault } from './faults';
 import { checkParameters, shownName } from './form';
 import { callerAddress, isLoopbackAddress, isLoopbackOrigin, loopbackHost } from './net';
@@ -136,7 +136,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const db = openDatabase(
     options.memory || !options.dataDir ? { memory: true } : { dataDir: options.dataDir },
   );
-  if (!isSeeded(db)) await seedDatabase(db, scryptCost);
+  // Hashing is slow on purpose; the seed's hashes are made once and reused by every reset.
+  let seedHashes: Promise<SeedHashes[]> | undefined;
+  const reseed = async () => seedDatabase(db, await (seedHashes ??= hashSeedSecrets(scryptCost)));
+  if (!isSeeded(db)) await reseed();
 
   const state: ServerState = {
     store: new Store(db),
@@ -443,7 +446,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       return { latencyMs: ms };
     });
     scope.post('/__control/reset', async () => {
-      await seedDatabase(db, scryptCost);
+      await reseed();
       state.sessions.clear();
       state.faults.reset();
       state.outbox.length = 0;

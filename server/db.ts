@@ -167,9 +167,14 @@ export function isSeeded(db: DB): boolean {
   return (db.prepare('SELECT COUNT(*) AS n FROM taxpayer').get() as { n: number }).n > 0;
 }
 
-/** Hashing is slow on purpose, so it happens before the one short write that replaces everything. */
-export async function seedDatabase(db: DB, scryptCost: number): Promise<void> {
-  const hashed = await Promise.all(
+export interface SeedHashes {
+  password: string;
+  deviceKey: string | null;
+  answers: string[];
+}
+
+export function hashSeedSecrets(scryptCost: number): Promise<SeedHashes[]> {
+  return Promise.all(
     DEMO_TAXPAYERS.map(async (t) => ({
       password: await hashSecret(t.password, scryptCost),
       deviceKey: t.deviceKey === undefined ? null : await hashSecret(t.deviceKey, scryptCost),
@@ -178,6 +183,10 @@ export async function seedDatabase(db: DB, scryptCost: number): Promise<void> {
       ),
     })),
   );
+}
+
+/** Replaces everything with the seed; the hashes are made beforehand, so this is one short write. */
+export function seedDatabase(db: DB, hashed: SeedHashes[]): void {
   const data = seedData();
   const insertTaxpayer = db.prepare(
     'INSERT INTO taxpayer (ruc, nombre, email, password_hash, device_key_hash, general_data) VALUES (?, ?, ?, ?, ?, ?)',
