@@ -192,7 +192,9 @@ test.describe('queries', () => {
     await openQuery(page, 'ruc');
     await expectNoOverlay(page);
     await expect(screen(page).locator('.ruc-heading')).toHaveCount(3);
-    await expect(screen(page).locator('.ruc-line').first()).toBeVisible();
+    await expect(screen(page).locator('[data-group="datosGenerales"] .ruc-line')).toHaveCount(6);
+    // The property record has no economic activities: the heading stays, with nothing beneath it.
+    await expect(screen(page).locator('[data-group="actividadesEconomicas"] .ruc-line')).toHaveCount(0);
     await screenshot(page, 'consulting-ruc-finca');
   });
 

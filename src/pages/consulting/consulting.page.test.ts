@@ -233,6 +233,14 @@ describe('ConsultingPage listing requests', () => {
     ]);
   });
 
+  it('the enter key in the number field starts a new search', async () => {
+    const { t, el } = await render('tramites');
+    t.http.respondXml(EMPTY_TABLA);
+    el.querySelector('ion-input')?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    await settle();
+    expect(t.http.lastRequest?.url).toMatch(/\/ConsultarListadoTramites$/);
+  });
+
   it('ignores a second search asked for while the first is under way', async () => {
     const { t, page } = await render('documentos');
     const answer = t.http.deferNext();
