@@ -236,7 +236,9 @@ describe('ConsultingPage listing requests', () => {
   it('the enter key in the number field starts a new search', async () => {
     const { t, el } = await render('tramites');
     t.http.respondXml(EMPTY_TABLA);
-    el.querySelector('ion-input')?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    el.querySelector('ion-input')?.dispatchEvent(
+      new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }),
+    );
     await settle();
     expect(t.http.lastRequest?.url).toMatch(/\/ConsultarListadoTramites$/);
   });
