@@ -1,0 +1,23 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, openApp, signIn, test } from './fixtures';
+
+const SERIOUS = new Set(['serious', 'critical']);
+
+async function seriousViolations(page: import('@playwright/test').Page) {
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations
+    .filter((v) => SERIOUS.has(v.impact ?? ''))
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+test.describe('accessibility', () => {
+  test('the login screen has no serious violations', async ({ page }) => {
+    await openApp(page);
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+
+  test('the home screen has no serious violations', async ({ page }) => {
+    await signIn(page);
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+});
