@@ -1,5 +1,5 @@
-import { ChangeDetectionStrategy, Component, ElementRef, inject, input, viewChild } from '@angular/core';
-import { IonButton, IonButtons, IonDatetime, IonModalToken, ModalController } from '@ionic/angular';
+import { inject } from '@angular/core';
+import { ModalController } from '@ionic/angular';
 
 import { DatePicker } from '../date-picker';
 
@@ -19,51 +19,12 @@ export function fromDayText(text: string): Date {
   return date;
 }
 
-@Component({
-  selector: 'vesk-date-picker',
-  imports: [IonDatetime, IonButtons, IonButton],
-  changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <ion-datetime #picker presentation="date" locale="es-ES" [firstDayOfWeek]="1" [value]="initial()">
-      <ion-buttons slot="buttons">
-        <ion-button (click)="cancel()">Cancelar</ion-button>
-        <ion-button (click)="accept()">Aceptar</ion-button>
-      </ion-buttons>
-    </ion-datetime>
-  `,
-  styles: `
-    :host.ion-page {
-      position: relative;
-      display: block;
-      contain: content;
-      color-scheme: light;
-      --ion-background-color: #ffffff;
-      --ion-text-color: #000000;
-    }
-  `,
-})
-export class DatePickerComponent {
-  readonly initial = input.required<string>();
-  private readonly picker = viewChild.required('picker', { read: ElementRef<HTMLIonDatetimeElement> });
-  private readonly modal = inject(IonModalToken);
-
-  protected cancel(): void {
-    void this.modal.dismiss(null, 'cancel');
-  }
-
-  // With slotted buttons the datetime holds a tapped day back until confirm(), which commits it to value.
-  protected async accept(): Promise<void> {
-    const picker = this.picker().nativeElement;
-    await picker.confirm();
-    const value = picker.value;
-    await this.modal.dismiss(typeof value === 'string' ? value : this.initial(), 'confirm');
-  }
-}
-
 export class IonicDatePicker implements DatePicker {
   private readonly modals = inject(ModalController);
 
   async pickDate(initial: Date): Promise<Date | null> {
+    // The calendar is heavy and seldom needed: it loads with the first date asked for.
+    const { DatePickerComponent } = await import('./date-picker.component');
     const modal = await this.modals.create({
       component: DatePickerComponent,
       componentProps: { initial: toDayText(initial) },
