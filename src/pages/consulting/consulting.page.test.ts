@@ -257,7 +257,7 @@ describe('ConsultingPage listing requests', () => {
 describe('ConsultingPage date fields', () => {
   it('shows the picked day as DD/MM/YYYY after hiding the keyboard, preset to today', async () => {
     const { t, page, view } = await render('pagos');
-    expect(view()).toMatchObject({ dateStart: 'Seleccione una fecha', dateEnd: 'Seleccione una fecha' });
+    expect(view()).toMatchObject({ dateStart: 'DD/MM/YYYY', dateEnd: 'DD/MM/YYYY' });
     await pick(t, page, 'dateStart', new Date(2020, 2, 5));
     await pick(t, page, 'dateEnd', new Date(2020, 11, 31));
     expect(view()).toMatchObject({ dateStart: '05/03/2020', dateEnd: '31/12/2020' });

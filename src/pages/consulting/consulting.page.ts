@@ -38,7 +38,7 @@ import {
   isListingKind,
   textFields,
 } from './query-kinds';
-import { SignedInRequest } from './signed-in-request';
+import { SignedInRequest } from '../../providers/api/signed-in-request';
 
 export type { ListingKind, QueryKind };
 
@@ -56,6 +56,7 @@ export interface ResultRow {
   expanded: boolean;
 }
 
+export const DATE_HINT = 'DD/MM/YYYY';
 const EMPTY_FORM: ConsultingForm = { pNumeroDocumento: '', pNumeroTramite: '', dateStart: '', dateEnd: '' };
 
 /** The listings of five query kinds, with paging and PDF downloads, and the taxpayer data of the kind ruc. */
@@ -103,8 +104,9 @@ export class ConsultingPage implements OnInit {
   readonly descargas = computed(() => this.kind()?.download);
 
   readonly consultingForm = signal<ConsultingForm>({ ...EMPTY_FORM });
-  readonly dateStart = computed(() => this.consultingForm().dateStart);
-  readonly dateEnd = computed(() => this.consultingForm().dateEnd);
+  /** The texts the date fields show: a format hint at first, the placeholder once cleared. */
+  readonly dateStart = signal(DATE_HINT);
+  readonly dateEnd = signal(DATE_HINT);
   readonly pFechaInicio = signal('');
   readonly pFechaFin = signal('');
   readonly results = signal<ResultRow[]>([]);
@@ -113,6 +115,7 @@ export class ConsultingPage implements OnInit {
   readonly itemExpandHeightPagos = ITEM_EXPAND_HEIGHT_PAGOS;
   readonly datosContribuyente = signal<ResponseRecord>({});
 
+  protected readonly dateHint = DATE_HINT;
   protected readonly groups = DATOS_CONTRIBUYENTE_GROUPS;
   protected readonly captionKey = captionKey;
   protected readonly showLoadMore = computed(() => this.results().length > 0 && !this.ready_consulting());
@@ -150,6 +153,7 @@ export class ConsultingPage implements OnInit {
     const day = picked ? pickedDay(picked) : undefined;
     if (!day) return;
     this.consultingForm.update((form) => ({ ...form, [dateType]: day.shown }));
+    (dateType === 'dateStart' ? this.dateStart : this.dateEnd).set(day.shown);
     (dateType === 'dateStart' ? this.pFechaInicio : this.pFechaFin).set(day.sent);
   }
 
@@ -195,6 +199,8 @@ export class ConsultingPage implements OnInit {
   resetear_formulario(): void {
     this.results.set([]);
     this.consultingForm.set({ ...EMPTY_FORM });
+    this.dateStart.set('');
+    this.dateEnd.set('');
     this.pFechaInicio.set('');
     this.pFechaFin.set('');
     this.ready_consulting.set(false);

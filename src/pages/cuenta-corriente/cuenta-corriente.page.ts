@@ -17,7 +17,7 @@ import { ExpandableComponent } from '../../components/expandable/expandable.comp
 import { TaxpayerFooterComponent } from '../../components/taxpayer-footer/taxpayer-footer.component';
 import { rowsOf } from '../../providers/api/response';
 import { textFields } from '../consulting/query-kinds';
-import { SignedInRequest } from '../consulting/signed-in-request';
+import { SignedInRequest } from '../../providers/api/signed-in-request';
 
 export interface StatementLine {
   fields: Readonly<Record<string, string>>;

@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { MESSAGE_BOX } from '../../platform/message-box';
-import { Api, RequestParams } from '../../providers/api/api';
-import { ServiceAnswer, isErrorRecord, resultCode } from '../../providers/api/response';
-import { LoaderProvider } from '../../providers/loader/loader';
+import { LoaderProvider } from '../loader/loader';
+import { Api, RequestParams } from './api';
+import { ServiceAnswer, isErrorRecord, resultCode } from './response';
 
 export const SESSION_EXPIRED = 'Su sesión ha expirado';
 
@@ -17,10 +17,10 @@ export class SignedInRequest {
   private readonly loader = inject(LoaderProvider);
   private readonly messages = inject(MESSAGE_BOX);
 
-  async send(operation: string, params: RequestParams = {}): Promise<ServiceAnswer | undefined> {
+  async send(operation: string, params: RequestParams = {}, persistencia = false): Promise<ServiceAnswer | undefined> {
     // Up before the answer can bring a message box, so the box opens above the overlay, not beneath it.
     await this.loader.presentLoading();
-    const answer = await this.api.postVesk(operation, params);
+    const answer = await this.api.postVesk(operation, params, persistencia);
     if (isErrorRecord(answer)) {
       try {
         await this.messages.show(answer.error_msg);
