@@ -126,5 +126,9 @@ export async function signIn(page: Page, taxpayer: Taxpayer = RICH): Promise<voi
 
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENSHOTS, { recursive: true });
-  await page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`) });
+  // Once a push or pop has ended, only the screen on top is left showing.
+  await page.waitForFunction(
+    () => [...document.querySelectorAll('ion-nav > .ion-page')].filter((p) => !p.classList.contains('ion-page-hidden')).length <= 1,
+  );
+  await page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`), animations: 'disabled' });
 }

@@ -201,6 +201,7 @@ test.describe('queries', () => {
   test('current account: caption line, lines, one detail block of 11 em at a time', async ({ page }) => {
     await signIn(page, RICH);
     await page.locator('[data-page="ConsultasPage"]').click();
+    await expect(page.locator('page-consultas')).toBeVisible();
     await screenshot(page, 'consultas');
     await page.locator('page-consultas [data-action="cuenta-corriente"]').click();
     const statement = page.locator('page-cuenta-corriente');
