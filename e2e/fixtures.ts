@@ -128,7 +128,10 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENSHOTS, { recursive: true });
   // Once a push or pop has ended, only the screen on top is left showing.
   await page.waitForFunction(
-    () => [...document.querySelectorAll('ion-nav > .ion-page')].filter((p) => !p.classList.contains('ion-page-hidden')).length <= 1,
+    () =>
+      [...document.querySelectorAll('ion-nav > .ion-page')].filter(
+        (p) => !p.classList.contains('ion-page-hidden'),
+      ).length <= 1,
   );
   await page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`), animations: 'disabled' });
 }

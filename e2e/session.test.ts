@@ -1,4 +1,16 @@
-import { EMPTY, RICH, expect, expectMessage, expectNoOverlay, field, openApp, pressBackKey, screenshot, signIn, test } from './fixtures';
+import {
+  EMPTY,
+  RICH,
+  expect,
+  expectMessage,
+  expectNoOverlay,
+  field,
+  openApp,
+  pressBackKey,
+  screenshot,
+  signIn,
+  test,
+} from './fixtures';
 
 test.describe('sign-in and session', () => {
   test('first start opens the login screen', async ({ page }) => {
@@ -47,7 +59,10 @@ test.describe('sign-in and session', () => {
     await expect(page.locator('page-login')).toBeVisible();
   });
 
-  test('an expired session answers 4 on logout and still lands on the login screen', async ({ page, server }) => {
+  test('an expired session answers 4 on logout and still lands on the login screen', async ({
+    page,
+    server,
+  }) => {
     await signIn(page, EMPTY);
     await server.control('POST', 'expire-sessions');
     await page.getByRole('button', { name: 'Salir' }).click();

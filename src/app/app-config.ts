@@ -39,17 +39,17 @@ function text(value: unknown, name: string): string {
 
 function positive(value: unknown, fallback: number, name: string): number {
   if (value === undefined) return fallback;
-  if (typeof value !== 'number' || !Number.isFinite(value) || value <= 0) throw new Error(`${name} no es válido`);
+  if (typeof value !== 'number' || !Number.isFinite(value) || value <= 0)
+    throw new Error(`${name} no es válido`);
   return value;
 }
 
 export function parseAppConfig(raw: unknown): AppConfig {
   if (typeof raw !== 'object' || raw === null) throw new Error('La configuración no es un objeto');
   const r = raw as Record<string, unknown>;
-  const fp = (typeof r['fingerprint'] === 'object' && r['fingerprint'] !== null ? r['fingerprint'] : {}) as Record<
-    string,
-    unknown
-  >;
+  const fp = (
+    typeof r['fingerprint'] === 'object' && r['fingerprint'] !== null ? r['fingerprint'] : {}
+  ) as Record<string, unknown>;
   return {
     serviceBaseUrl: checkServiceAddress(r['serviceBaseUrl'], 'serviceBaseUrl'),
     ipEchoUrl: checkServiceAddress(r['ipEchoUrl'], 'ipEchoUrl'),

@@ -23,7 +23,9 @@ describe('MyApp start-up', () => {
   });
 
   it('a stored session opens the home screen without a sign-in', async () => {
-    const { t, app } = await start({ loggedin: true, token: 'abc' }, (t) => t.http.respondWith(200, '{"ip":"1.2.3.4"}'));
+    const { t, app } = await start({ loggedin: true, token: 'abc' }, (t) =>
+      t.http.respondWith(200, '{"ip":"1.2.3.4"}'),
+    );
     expect(app.rootPage).toBe('MenuPage');
     expect(t.navigation.names).toEqual(['MenuPage']);
   });

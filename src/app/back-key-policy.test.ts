@@ -33,7 +33,13 @@ describe('BackKeyPolicy', () => {
     expect(t.backKey.priorities).toEqual([0]);
     await press();
     expect(t.confirmations.opened).toEqual([
-      { title: 'Salir', message: '¿Seguro que desea cerrar la aplicación?', noText: 'Cancelar', yesText: 'Cerrar', order: 'no-first' },
+      {
+        title: 'Salir',
+        message: '¿Seguro que desea cerrar la aplicación?',
+        noText: 'Cancelar',
+        yesText: 'Cerrar',
+        order: 'no-first',
+      },
     ]);
     expect(t.backKey.priorities).toEqual([0, 401]);
     await press();

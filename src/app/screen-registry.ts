@@ -27,8 +27,16 @@ export interface ScreenEntry {
 
 /** Screens load lazily: the first download holds the shell and the first screen only. */
 export const SCREENS: readonly ScreenEntry[] = [
-  { name: 'LoginPage', segment: 'login', load: () => import('../pages/login/login.page').then((m) => m.LoginPage) },
-  { name: 'MenuPage', segment: 'menu', load: () => import('../pages/menu/menu.page').then((m) => m.MenuPage) },
+  {
+    name: 'LoginPage',
+    segment: 'login',
+    load: () => import('../pages/login/login.page').then((m) => m.LoginPage),
+  },
+  {
+    name: 'MenuPage',
+    segment: 'menu',
+    load: () => import('../pages/menu/menu.page').then((m) => m.MenuPage),
+  },
   {
     name: 'ConsultasPage',
     segment: 'consultas',

@@ -27,7 +27,10 @@ function render(settings = {}) {
   return { t, page, view };
 }
 
-function fill(page: LoginPage, fields: Partial<Record<'pUsuario' | 'pClave' | 'pRespuestaPregunta', string>>) {
+function fill(
+  page: LoginPage,
+  fields: Partial<Record<'pUsuario' | 'pClave' | 'pRespuestaPregunta', string>>,
+) {
   for (const [name, value] of Object.entries(fields)) page[name as keyof typeof fields].set(value);
 }
 
@@ -75,14 +78,28 @@ describe('LoginPage, password path', () => {
       ['NOMBRE', 'RUC', 'token', 'loggedin'],
       ['NOMBRE', 'RUC', 'token', 'loggedin'],
     ]);
-    expect(t.stored()).toEqual({ ip: '200.1.2.3', token: 'tok-123', loggedin: true, NOMBRE: 'Ana Pérez', RUC: '8-123-456' });
+    expect(t.stored()).toEqual({
+      ip: '200.1.2.3',
+      token: 'tok-123',
+      loggedin: true,
+      NOMBRE: 'Ana Pérez',
+      RUC: '8-123-456',
+    });
     expect(t.navigation.names).toEqual(['MenuPage']);
     expect(page.sw_pregunta()).toBe(false);
     expect(t.loader.visible).toBe(false);
     expect(t.messages.texts).toEqual([]);
   });
 
-  it.each<[string, () => Partial<Record<'pUsuario' | 'pClave' | 'pRespuestaPregunta', string>>, boolean, string, boolean]>([
+  it.each<
+    [
+      string,
+      () => Partial<Record<'pUsuario' | 'pClave' | 'pRespuestaPregunta', string>>,
+      boolean,
+      string,
+      boolean,
+    ]
+  >([
     ['empty identifier', () => ({ pClave: 'x' }), false, 'Ingrese su usuario 1', false],
     ['empty password', () => ({ pUsuario: 'u' }), false, 'Ingrese su NIT', true],
     ['blank password counts as filled', () => ({ pUsuario: 'u', pClave: ' ' }), false, '', true],
@@ -130,8 +147,16 @@ describe('LoginPage, password path', () => {
   });
 
   it.each<[string, (t: AppTest) => void, string]>([
-    ['refused credentials', (t) => t.http.respondXml(refusal('Usuario o contraseña incorrectos')), 'Usuario o contraseña incorrectos'],
-    ['a refusal without a reason', (t) => t.http.respondXml(retorno('<CODIGO>2</CODIGO>')), 'Ha ocurrido un error, intente más tarde'],
+    [
+      'refused credentials',
+      (t) => t.http.respondXml(refusal('Usuario o contraseña incorrectos')),
+      'Usuario o contraseña incorrectos',
+    ],
+    [
+      'a refusal without a reason',
+      (t) => t.http.respondXml(retorno('<CODIGO>2</CODIGO>')),
+      'Ha ocurrido un error, intente más tarde',
+    ],
     ['code 4 has no meaning of its own', (t) => t.http.respondXml(refusal('Bloqueado')), 'Bloqueado'],
     ['a transport failure', (t) => t.http.failNext('network'), 'Ha ocurrido un error, intente más tarde'],
     ['status 500', (t) => t.http.respondWith(500, ''), 'Ha ocurrido un error, intente más tarde'],
@@ -202,15 +227,33 @@ describe('LoginPage, fingerprint path', () => {
       ['pRespuestaPregunta', ''],
       ['pDireccionIP', '200.1.2.3'],
     ]);
-    expect(t.stored()).toEqual({ ip: '200.1.2.3', token: 'tok-123', loggedin: true, NOMBRE: 'Ana Pérez', RUC: '8-123-456' });
+    expect(t.stored()).toEqual({
+      ip: '200.1.2.3',
+      token: 'tok-123',
+      loggedin: true,
+      NOMBRE: 'Ana Pérez',
+      RUC: '8-123-456',
+    });
     expect(t.navigation.names).toEqual(['MenuPage']);
   });
 
   it.each<[string, (t: AppTest) => void, string[]]>([
-    ['availability fails', (t) => (t.fingerprint.availabilityError = new Error('x')), ['No es posible registrar una huella con este dispositvo']],
+    [
+      'availability fails',
+      (t) => (t.fingerprint.availabilityError = new Error('x')),
+      ['No es posible registrar una huella con este dispositvo'],
+    ],
     ['the sensor is not a finger', (t) => (t.fingerprint.kind = 'face'), []],
-    ['the prompt is cancelled', (t) => (t.fingerprint.promptError = new Error('cancel')), ['No es posible registrar la huella']],
-    ['a virtual device', (t) => (t.device.identity.isVirtual = true), ['Ha ocurrido un error, intente mas tarde']],
+    [
+      'the prompt is cancelled',
+      (t) => (t.fingerprint.promptError = new Error('cancel')),
+      ['No es posible registrar la huella'],
+    ],
+    [
+      'a virtual device',
+      (t) => (t.device.identity.isVirtual = true),
+      ['Ha ocurrido un error, intente mas tarde'],
+    ],
   ])('%s: nothing sent, password path kept', async (_, arrange, messages) => {
     const { t, page } = render();
     fill(page, { pUsuario: 'u', pClave: 'p' });

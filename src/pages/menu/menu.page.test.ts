@@ -27,7 +27,12 @@ describe('MenuPage', () => {
   it('shows the four tiles in order; only registered screens can be opened', async () => {
     const { t, el } = render();
     const tiles = [...el.querySelectorAll<HTMLButtonElement>('button.tile')];
-    expect(tiles.map((b) => b.textContent?.trim())).toEqual(['CONSULTAS', 'PAGO DE IMPUESTOS', 'SOLICITUDES', 'SEGURIDAD']);
+    expect(tiles.map((b) => b.textContent?.trim())).toEqual([
+      'CONSULTAS',
+      'PAGO DE IMPUESTOS',
+      'SOLICITUDES',
+      'SEGURIDAD',
+    ]);
     for (const tile of tiles) {
       tile.click();
       await settle(2);
@@ -39,20 +44,23 @@ describe('MenuPage', () => {
   });
 
   describe('logout', () => {
-    it.each(['0', '4'])('code %s closes the session silently and leaves only the login screen', async (code) => {
-      const { t, page } = render();
-      t.http.respondXml(retorno(`<CODIGO>${code}</CODIGO>`));
-      await page.cerrarSesion();
-      expect(t.http.lastRequest?.url).toMatch(/WSAppMovilConsulta\.asmx\/CerrarLoginApp$/);
-      expect(formBody(t.http.lastRequest)).toEqual([
-        ['pTokenLogin', 'tok-123'],
-        ['pDireccionIP', '200.1.2.3'],
-      ]);
-      expect(t.stored()).toEqual({ ...SIGNED_IN, token: '', loggedin: false });
-      expect(t.navigation.names).toEqual(['LoginPage']);
-      expect(t.loader.visible).toBe(false);
-      expect(t.messages.texts).toEqual([]);
-    });
+    it.each(['0', '4'])(
+      'code %s closes the session silently and leaves only the login screen',
+      async (code) => {
+        const { t, page } = render();
+        t.http.respondXml(retorno(`<CODIGO>${code}</CODIGO>`));
+        await page.cerrarSesion();
+        expect(t.http.lastRequest?.url).toMatch(/WSAppMovilConsulta\.asmx\/CerrarLoginApp$/);
+        expect(formBody(t.http.lastRequest)).toEqual([
+          ['pTokenLogin', 'tok-123'],
+          ['pDireccionIP', '200.1.2.3'],
+        ]);
+        expect(t.stored()).toEqual({ ...SIGNED_IN, token: '', loggedin: false });
+        expect(t.navigation.names).toEqual(['LoginPage']);
+        expect(t.loader.visible).toBe(false);
+        expect(t.messages.texts).toEqual([]);
+      },
+    );
 
     it.each<[string, (t: AppTest) => void, string[]]>([
       ['the network off', (t) => t.http.failNext('network'), ['Ha ocurrido un error, intente más tarde']],

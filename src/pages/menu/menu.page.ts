@@ -2,7 +2,13 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton, IonCol, IonContent, IonGrid, IonIcon, IonRow } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { archiveOutline, documentTextOutline, lockClosedOutline, logOutOutline, searchOutline } from 'ionicons/icons';
+import {
+  archiveOutline,
+  documentTextOutline,
+  lockClosedOutline,
+  logOutOutline,
+  searchOutline,
+} from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
 import { ScreenName, isRegistered } from '../../app/screen-registry';
 import { MESSAGE_BOX } from '../../platform/message-box';
@@ -75,7 +81,9 @@ export class MenuPage {
     const code = resultCode(answer);
     if (code === 0 || code === 4) {
       await this.settings.setValue('token', '').catch(() => this.log.error('logout: token not cleared'));
-      await this.settings.setValue('loggedin', false).catch(() => this.log.error('logout: loggedin not cleared'));
+      await this.settings
+        .setValue('loggedin', false)
+        .catch(() => this.log.error('logout: loggedin not cleared'));
       await this.navigation.setRoot('LoginPage');
     }
     await this.loader.dismissLoading();

@@ -41,7 +41,11 @@ describe('LoaderProvider', () => {
   it.each<[string, (l: LoaderProvider) => void, string[]]>([
     ['present with the default text', (l) => void l.presentLoading(), ['Cargando...']],
     ['present with a text', (l) => void l.presentLoading('Pagando...'), ['Pagando...']],
-    ['present twice, dismiss once', (l) => (void l.presentLoading('a'), void l.presentLoading('b'), void l.dismissLoading()), []],
+    [
+      'present twice, dismiss once',
+      (l) => (void l.presentLoading('a'), void l.presentLoading('b'), void l.dismissLoading()),
+      [],
+    ],
     ['present twice', (l) => (void l.presentLoading('a'), void l.presentLoading('b')), ['b']],
     ['dismiss before the overlay is up', (l) => (void l.presentLoading(), void l.dismissLoading()), []],
     ['dismiss with nothing showing', (l) => void l.dismissLoading(), []],

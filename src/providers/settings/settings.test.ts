@@ -5,7 +5,8 @@ const KEY = Settings.SETTINGS_KEY;
 
 function setup(stored?: SettingsRecord | string, defaults: SettingsRecord = {}) {
   const db = new FakeKeyValueDatabase();
-  if (stored !== undefined) db.seed(SETTINGS_DATABASE, KEY, typeof stored === 'string' ? stored : JSON.stringify(stored));
+  if (stored !== undefined)
+    db.seed(SETTINGS_DATABASE, KEY, typeof stored === 'string' ? stored : JSON.stringify(stored));
   const open = () => new Settings(db.open(SETTINGS_DATABASE), defaults);
   const entry = () => {
     const raw = db.stored(SETTINGS_DATABASE, KEY);
@@ -70,7 +71,13 @@ describe('Settings', () => {
   });
 
   it('after a logout clears only the session part', async () => {
-    const { open, entry } = setup({ token: 'abc', loggedin: true, NOMBRE: 'Ana', RUC: '8-1-1', ip: '1.2.3.4' });
+    const { open, entry } = setup({
+      token: 'abc',
+      loggedin: true,
+      NOMBRE: 'Ana',
+      RUC: '8-1-1',
+      ip: '1.2.3.4',
+    });
     const settings = open();
     await settings.setValue('token', '');
     await settings.setValue('loggedin', false);
