@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, openApp, signIn, test } from './fixtures';
+import { expect, expectNoOverlay, openApp, signIn, test } from './fixtures';
 
 const SERIOUS = new Set(['serious', 'critical']);
 
@@ -18,6 +18,18 @@ test.describe('accessibility', () => {
 
   test('the home screen has no serious violations', async ({ page }) => {
     await signIn(page);
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+
+  test('the query screens have no serious violations', async ({ page }) => {
+    await signIn(page);
+    await page.locator('[data-page="ConsultasPage"]').click();
+    await expect(page.locator('page-consultas')).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.locator('page-consultas [data-action="documentos"]').click();
+    await page.locator('page-consulting .search-button').click();
+    await expectNoOverlay(page);
+    await expect(page.locator('page-consulting .result-row').first()).toBeVisible();
     expect(await seriousViolations(page)).toEqual([]);
   });
 });
