@@ -1,3 +1,5 @@
+import { readXml } from './xml-reader';
+
 /** An XML answer as the screens read it: texts, records (ordered by document) and lists. */
 export type ResponseNode = string | ResponseRecord | ResponseNode[];
 export interface ResponseRecord {
@@ -48,65 +50,12 @@ export function rowsOf(tabla: ResponseNode | undefined): ResponseRecord[] {
   return isRecord(registro) ? [registro] : [];
 }
 
-const FORBIDDEN_DECLARATIONS = /<!(DOCTYPE|ENTITY)/i;
-
 /**
  * Converts an answer body; undefined when it is not well-formed XML, declares a DOCTYPE or entities
  * (expansion attacks), or its root is not RETORNO.
  */
 export function parseAnswer(body: string): ServiceAnswer | undefined {
-  if (FORBIDDEN_DECLARATIONS.test(body)) return undefined;
-  let doc: Document;
-  try {
-    doc = new DOMParser().parseFromString(body, 'text/xml');
-  } catch {
-    return undefined;
-  }
-  const root = doc.documentElement;
-  if (!root || doc.getElementsByTagName('parsererror').length > 0) return undefined;
-  if (root.localName !== 'RETORNO') return undefined;
-  const converted = convertElement(root);
-  return { RETORNO: isRecord(converted) ? converted : {} };
-}
-
-function convertElement(element: Element): ResponseNode {
-  const attributes = dataAttributes(element);
-  let record: ResponseRecord | undefined;
-  let text = '';
-  for (let child = element.firstChild; child; child = child.nextSibling) {
-    if (child.nodeType === 1) {
-      const el = child as Element;
-      record ??= {};
-      const name = el.localName;
-      const value = convertElement(el);
-      const existing = record[name];
-      if (existing === undefined) record[name] = value;
-      // An element never converts to a list, so a list here is one of repeated siblings.
-      else if (Array.isArray(existing)) existing.push(value);
-      else record[name] = [existing, value];
-    } else if (child.nodeType === 3 || child.nodeType === 4) {
-      text += child.nodeValue ?? '';
-    }
-  }
-  if (!record && attributes.length === 0) return text;
-  record ??= {};
-  if (attributes.length > 0) {
-    const attrs: ResponseRecord = {};
-    for (const attribute of attributes) attrs[attribute.name] = attribute.value;
-    record['$'] = attrs;
-  }
-  if (text.trim() !== '') record['_'] = text;
-  return record;
-}
-
-/** Namespace declarations say how names are written, not what the answer holds. */
-function dataAttributes(element: Element): Attr[] {
-  const all = element.attributes;
-  if (all.length === 0) return [];
-  const data: Attr[] = [];
-  for (let i = 0; i < all.length; i++) {
-    const name = all[i].name;
-    if (name !== 'xmlns' && !name.startsWith('xmlns:')) data.push(all[i]);
-  }
-  return data;
+  const tree = readXml(body);
+  if (!tree || tree.root !== 'RETORNO') return undefined;
+  return { RETORNO: isRecord(tree.value) ? tree.value : {} };
 }
