@@ -395,7 +395,9 @@ function scanQName(src: string, start: number): number {
         colon = p;
         const n = src.charCodeAt(p + 1);
         const localStarts =
-          n < 128 ? n !== COLON && (ASCII_NAME[n] & NAME_START) !== 0 : nonAsciiNameWidth(src, p + 1, n, true) > 0;
+          n < 128
+            ? n !== COLON && (ASCII_NAME[n] & NAME_START) !== 0
+            : nonAsciiNameWidth(src, p + 1, n, true) > 0;
         if (!localStarts) return -1;
       }
       p++;
