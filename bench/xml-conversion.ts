@@ -1,4 +1,5 @@
-// XML conversion of a large listing answer and the decoding and saving of a large PDF answer, in Chromium.
+// XML conversion (parseAnswer, on our own reader) of a large listing answer and of a large PDF answer, and
+// the decoding and saving of that PDF, in Chromium, against xml2js and a bare DOMParser parse.
 // Run: node --import tsx bench/xml-conversion.ts [--rows 2000] [--pdf-mb 10] [--runs 25]
 import { build, type Plugin } from 'esbuild';
 import { execFileSync } from 'node:child_process';
@@ -178,7 +179,7 @@ window.bench = {
       {
         parseAnswer: () => parseAnswer(text),
         xml2js: () => xml2jsParse(text),
-        DOMParser: () => new DOMParser().parseFromString(text, 'text/xml').documentElement,
+        'bare DOMParser parse': () => new DOMParser().parseFromString(text, 'text/xml').documentElement,
       },
       runs,
     );
@@ -186,6 +187,8 @@ window.bench = {
   async pdf(answer, runs) {
     const field = () => parseAnswer(answer).RETORNO.PDFDOCUMENTO;
     const text = field();
+    const parsed = new DOMParser().parseFromString(answer, 'text/xml');
+    if (parsed.getElementsByTagName('PDFDOCUMENTO')[0]?.textContent !== text) throw new Error('the readers disagree');
     const expected = decodeBase64(text);
     if (!expected || String.fromCharCode(...expected.subarray(0, 5)) !== '%PDF-') throw new Error('not a PDF');
     const save = async (bytes) => {
@@ -240,6 +243,7 @@ interface Timing {
 }
 
 const ms = (t: Timing) => `${t.median.toFixed(2).padStart(9)} ms (min ${t.min.toFixed(2)})`;
+const ratio = (slow: Timing, fast: Timing) => `${(slow.median / fast.median).toFixed(1)}x`;
 
 async function main(): Promise<void> {
   const script = await bundle();
@@ -262,11 +266,9 @@ async function main(): Promise<void> {
       `\nListing answer: ${ROWS} rows, ${(Buffer.byteLength(listing) / 1024 / 1024).toFixed(2)} MB`,
     );
     for (const [name, timing] of Object.entries(xml)) console.log(`  ${name.padEnd(34)} ${ms(timing)}`);
+    console.log(`  xml2js / parseAnswer               ${ratio(xml['xml2js'], xml['parseAnswer'])}`);
     console.log(
-      `  xml2js / parseAnswer              ${(xml['xml2js'].median / xml['parseAnswer'].median).toFixed(1)}x`,
-    );
-    console.log(
-      `  parseAnswer / bare DOMParser      ${(xml['parseAnswer'].median / xml['DOMParser'].median).toFixed(2)}x`,
+      `  bare DOMParser / parseAnswer       ${ratio(xml['bare DOMParser parse'], xml['parseAnswer'])}`,
     );
 
     type PdfBench = {
@@ -293,6 +295,11 @@ async function main(): Promise<void> {
     for (const [name, timing] of Object.entries({ ...result.decodeAndSave, ...result.wholeAnswer })) {
       console.log(`  ${name.padEnd(34)} ${ms(timing)}`);
     }
+    const w = result.wholeAnswer;
+    console.log(`  bare DOMParser / parseAnswer       ${ratio(w['bare DOMParser parse'], w['parseAnswer'])}`);
+    console.log(
+      `  bare DOMParser / whole path        ${ratio(w['bare DOMParser parse'], w['parseAnswer + decodeBase64 + save'])}`,
+    );
     const d = result.decodeAndSave;
     console.log(
       `  atob loop / decodeBase64          ${(d['atob loop'].median / d['decodeBase64'].median).toFixed(1)}x`,
