@@ -176,6 +176,33 @@ describe('readXml', () => {
     if (!domLax) expect(domParserConversion(xml)).toBeUndefined();
   });
 
+  describe.each([
+    ['the engine check', false],
+    ['the fallback for engines without one', true],
+  ])('surrogates, with %s', (_label, withoutNative) => {
+    let native: PropertyDescriptor | undefined;
+    beforeEach(() => {
+      native = Object.getOwnPropertyDescriptor(String.prototype, 'isWellFormed');
+      if (withoutNative) delete (String.prototype as { isWellFormed?: unknown }).isWellFormed;
+    });
+    afterEach(() => {
+      if (native) Object.defineProperty(String.prototype, 'isWellFormed', native);
+    });
+
+    it.each([
+      ['\uD83D\uDE00', true],
+      ['a\uD800\uDC00\uDBFF\uDFFF', true],
+      ['\uD800x', false],
+      ['x\uDC00', false],
+      ['\uDE00\uD83D', false],
+      ['\uD83D\uDE00\uDE00', false],
+    ])('%j read: %s', (text, accepted) => {
+      const result = readXml(`<v a="1">${text}</v>`);
+      expect(result === undefined).toBe(!accepted);
+      if (accepted) expect(result?.value).toEqual({ $: { a: '1' }, _: text });
+    });
+  });
+
   it('names that objects inherit become own entries without touching the prototype', () => {
     const answer = parseAnswer(
       '<RETORNO __proto__="a"><constructor>1</constructor><__proto__>2</__proto__><__proto__>3</__proto__></RETORNO>',

@@ -36,9 +36,10 @@ for (let c = 0; c < 128; c++) {
   else if (/[-.0-9]/.test(ch)) ASCII_NAME[c] = NAME_CHAR;
 }
 
-// Chars outside XML's Char production; surrogates are matched too and let through when paired.
+// Control characters outside XML's Char production (the rest are found apart: a class with them is slow).
 // eslint-disable-next-line no-control-regex -- finding control characters is the point
-const FORBIDDEN_CHAR = /[\x00-\x08\x0B\x0C\x0E-\x1F\uD800-\uDFFF\uFFFE\uFFFF]/g;
+const CONTROL_CHAR = /[\x00-\x08\x0B\x0C\x0E-\x1F]/;
+const SURROGATE = /[\uD800-\uDFFF]/g;
 const ATTRIBUTE_BREAK = /[\t\n\r]/;
 const VERSION = /^1\.[0-9]+$/;
 const ENCODING = /^[A-Za-z][A-Za-z0-9._-]*$/;
@@ -348,13 +349,20 @@ function normaliseNewlines(text: string): string {
 }
 
 function hasForbiddenChar(src: string): boolean {
-  FORBIDDEN_CHAR.lastIndex = 0;
-  for (let match = FORBIDDEN_CHAR.exec(src); match; match = FORBIDDEN_CHAR.exec(src)) {
+  if (CONTROL_CHAR.test(src) || src.indexOf('\uFFFE') >= 0 || src.indexOf('\uFFFF') >= 0) return true;
+  const isWellFormed = (src as { isWellFormed?: () => boolean }).isWellFormed;
+  return isWellFormed ? !isWellFormed.call(src) : hasLoneSurrogate(src);
+}
+
+/** For engines without String.prototype.isWellFormed (older iOS). */
+function hasLoneSurrogate(src: string): boolean {
+  SURROGATE.lastIndex = 0;
+  for (let match = SURROGATE.exec(src); match; match = SURROGATE.exec(src)) {
     const at = match.index;
     const c = src.charCodeAt(at);
     const d = src.charCodeAt(at + 1);
-    if (c > 0xdbff || c < 0xd800 || d < 0xdc00 || d > 0xdfff) return true;
-    FORBIDDEN_CHAR.lastIndex = at + 2;
+    if (c > 0xdbff || d < 0xdc00 || d > 0xdfff) return true;
+    SURROGATE.lastIndex = at + 2;
   }
   return false;
 }
