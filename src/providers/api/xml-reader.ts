@@ -30,11 +30,10 @@ const QUESTION = 63;
 const NAME_START = 1;
 const NAME_CHAR = 2;
 const ASCII_NAME = new Uint8Array(128);
-for (let c = 0; c < 128; c++) {
-  const ch = String.fromCharCode(c);
-  if (/[A-Za-z_:]/.test(ch)) ASCII_NAME[c] = NAME_START | NAME_CHAR;
-  else if (/[-.0-9]/.test(ch)) ASCII_NAME[c] = NAME_CHAR;
+for (const ch of 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz_:') {
+  ASCII_NAME[ch.charCodeAt(0)] = NAME_START | NAME_CHAR;
 }
+for (const ch of '-.0123456789') ASCII_NAME[ch.charCodeAt(0)] = NAME_CHAR;
 
 // Control characters outside XML's Char production (the rest are found apart: a class with them is slow).
 // eslint-disable-next-line no-control-regex -- finding control characters is the point
