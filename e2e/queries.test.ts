@@ -222,11 +222,14 @@ test.describe('queries', () => {
       /^MULTA: /,
       /^RECARGO: /,
     ]);
-    const heights = await block.locator('.expand-wrapper').evaluate((el) => ({
-      height: el.getBoundingClientRect().height,
-      em: parseFloat(getComputedStyle(el).fontSize),
-    }));
-    expect(heights.height).toBeCloseTo(11 * heights.em, 0);
+    // Measured once the block has settled: it grows over 0.2 s, and a re-render may swap the element.
+    await expect
+      .poll(() =>
+        block
+          .locator('.expand-wrapper')
+          .evaluate((el) => el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).fontSize)),
+      )
+      .toBeCloseTo(11, 1);
     await screenshot(page, 'cuenta-corriente');
   });
 
