@@ -91,11 +91,14 @@ test.describe('queries', () => {
       await expand.nth(lastPage > 1 ? 1 : 0).click();
       await expect(screen(page).locator('expandable')).toHaveCount(lastPage > 1 ? 1 : 0);
       if (lastPage > 1) {
-        // The open block sits right under the second row.
-        const next = await rows(page)
-          .nth(1)
-          .evaluate((row) => row.nextElementSibling?.tagName.toLowerCase());
-        expect(next).toBe('expandable');
+        // The open block moves right under the second row (the count alone was already 1 before).
+        await expect
+          .poll(() =>
+            rows(page)
+              .nth(1)
+              .evaluate((row) => row.nextElementSibling?.tagName.toLowerCase()),
+          )
+          .toBe('expandable');
       }
       if (lastPage > 0) {
         await expect(screen(page).locator('expandable .detail-line')).toHaveCount(
