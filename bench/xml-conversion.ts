@@ -2,11 +2,10 @@
 // the decoding and saving of that PDF, in Chromium, against xml2js and a bare DOMParser parse.
 // Run: node --import tsx bench/xml-conversion.ts [--rows 2000] [--pdf-mb 10] [--runs 25]
 import { build, type Plugin } from 'esbuild';
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { chromium } from 'playwright-core';
+import { chromiumPath } from '../scripts/chromium-path';
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -20,16 +19,6 @@ const { values } = parseArgs({
 const ROWS = Number(values.rows);
 const PDF_BYTES = Math.round(Number(values['pdf-mb']) * 1024 * 1024);
 const RUNS = Number(values.runs);
-
-function chromiumPath(): string {
-  const configured = process.env['CHROMIUM_PATH'];
-  if (configured && existsSync(configured)) return configured;
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-  }
-}
 
 /** A payments listing as the service writes it: indented, one element per line. */
 function listingAnswer(rows: number): string {

@@ -6,7 +6,6 @@ import {
   IonCol,
   IonContent,
   IonHeader,
-  IonIcon,
   IonInput,
   IonItem,
   IonLabel,
@@ -15,9 +14,8 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { addCircleOutline, removeCircleOutline } from 'ionicons/icons';
 import { BackButtonComponent } from '../../components/back-button/back-button.component';
+import { ExpandToggleComponent } from '../../components/expand-toggle/expand-toggle.component';
 import { ExpandableComponent } from '../../components/expandable/expandable.component';
 import { TaxpayerFooterComponent } from '../../components/taxpayer-footer/taxpayer-footer.component';
 import { DATE_PICKER } from '../../platform/date-picker';
@@ -74,7 +72,6 @@ const EMPTY_FORM: ConsultingForm = { pNumeroDocumento: '', pNumeroTramite: '', d
     IonLabel,
     IonInput,
     IonButton,
-    IonIcon,
     IonRow,
     IonCol,
     TranslatePipe,
@@ -82,6 +79,7 @@ const EMPTY_FORM: ConsultingForm = { pNumeroDocumento: '', pNumeroTramite: '', d
     BackButtonComponent,
     TaxpayerFooterComponent,
     ExpandableComponent,
+    ExpandToggleComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -123,10 +121,6 @@ export class ConsultingPage implements OnInit {
 
   /** The overlay covers taps, but not a second enter key pressed before it is up. */
   private busy = false;
-
-  constructor() {
-    addIcons({ addCircleOutline, removeCircleOutline });
-  }
 
   ngOnInit(): void {
     if (this.type() === 'ruc') void this.consultingRuc();

@@ -1,18 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonCol,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonRow,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { addCircleOutline, removeCircleOutline } from 'ionicons/icons';
+import { IonButtons, IonCol, IonContent, IonHeader, IonRow, IonTitle, IonToolbar } from '@ionic/angular';
 import { BackButtonComponent } from '../../components/back-button/back-button.component';
+import { ExpandToggleComponent } from '../../components/expand-toggle/expand-toggle.component';
 import { ExpandableComponent } from '../../components/expandable/expandable.component';
 import { TaxpayerFooterComponent } from '../../components/taxpayer-footer/taxpayer-footer.component';
 import { rowsOf } from '../../providers/api/response';
@@ -39,11 +28,10 @@ export const DETAIL_FIELDS = ['CREDITOS', 'IMPUESTOS', 'INTERES', 'MULTA', 'RECA
     IonContent,
     IonRow,
     IonCol,
-    IonButton,
-    IonIcon,
     BackButtonComponent,
     TaxpayerFooterComponent,
     ExpandableComponent,
+    ExpandToggleComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -55,10 +43,6 @@ export class CuentaCorrientePage implements OnInit {
   readonly itemExpandHeight = 11;
 
   protected readonly detailFields = DETAIL_FIELDS;
-
-  constructor() {
-    addIcons({ addCircleOutline, removeCircleOutline });
-  }
 
   ngOnInit(): void {
     void this.load();
