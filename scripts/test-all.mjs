@@ -12,7 +12,10 @@ const ANSI = /\u001b\[[0-9;]*[A-Za-z]/g;
 
 function run({ command, args }) {
   return new Promise((resolve) => {
-    const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, FORCE_COLOR: '0' } });
+    const child = spawn(command, args, {
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, FORCE_COLOR: '0' },
+    });
     let output = '';
     for (const stream of [child.stdout, child.stderr]) {
       stream.on('data', (chunk) => {
@@ -31,7 +34,8 @@ function count(output) {
     const of = (word) => Number(vitest[1].match(new RegExp(`(\\d+) ${word}`))?.[1] ?? 0);
     return { passed: of('passed'), failed: of('failed') };
   }
-  const of = (word) => Number([...output.matchAll(new RegExp(`^\\s+(\\d+) ${word}\\b`, 'gm'))].pop()?.[1] ?? 0);
+  const of = (word) =>
+    Number([...output.matchAll(new RegExp(`^\\s+(\\d+) ${word}\\b`, 'gm'))].pop()?.[1] ?? 0);
   const passed = of('passed') + of('flaky');
   const failed = of('failed');
   return passed + failed > 0 ? { passed, failed } : undefined;

@@ -13,7 +13,7 @@ import { addCircleOutline, removeCircleOutline } from 'ionicons/icons';
       fill="clear"
       [attr.aria-label]="expanded() ? 'Cerrar detalle' : 'Abrir detalle'"
       [attr.aria-expanded]="expanded()"
-      (click)="toggle.emit()"
+      (click)="toggled.emit()"
     >
       <ion-icon
         slot="icon-only"
@@ -32,7 +32,7 @@ import { addCircleOutline, removeCircleOutline } from 'ionicons/icons';
 })
 export class ExpandToggleComponent {
   readonly expanded = input(false);
-  readonly toggle = output();
+  readonly toggled = output();
 
   constructor() {
     addIcons({ addCircleOutline, removeCircleOutline });

@@ -17,33 +17,69 @@ function setup(settings?: SettingsRecord) {
 describe('Api.postVesk', () => {
   describe('the body and the address', () => {
     it.each<[string, SettingsRecord | undefined, Record<string, string>, Array<[string, string]>]>([
-      ['no address stored', undefined, { pUsuario: 'a' }, [['pUsuario', 'a'], ['pDireccionIP', '1.1.1']]],
-      ['empty address stored', { ip: '' }, { pUsuario: 'a' }, [['pUsuario', 'a'], ['pDireccionIP', '1.1.1']]],
+      [
+        'no address stored',
+        undefined,
+        { pUsuario: 'a' },
+        [
+          ['pUsuario', 'a'],
+          ['pDireccionIP', '1.1.1'],
+        ],
+      ],
+      [
+        'empty address stored',
+        { ip: '' },
+        { pUsuario: 'a' },
+        [
+          ['pUsuario', 'a'],
+          ['pDireccionIP', '1.1.1'],
+        ],
+      ],
       [
         "a caller's address replaced in its place",
         { ip: '200.1.2.3' },
         { pUsuario: 'a', pDireccionIP: '1.1.1.1', pClave: 'b' },
-        [['pUsuario', 'a'], ['pDireccionIP', '200.1.2.3'], ['pClave', 'b']],
+        [
+          ['pUsuario', 'a'],
+          ['pDireccionIP', '200.1.2.3'],
+          ['pClave', 'b'],
+        ],
       ],
       [
         'signed in: the stored token is added last',
         { ip: '200.1.2.3', loggedin: true, token: 'tok-1' },
         { pDocumento: '' },
-        [['pDocumento', ''], ['pDireccionIP', '200.1.2.3'], ['pTokenLogin', 'tok-1']],
+        [
+          ['pDocumento', ''],
+          ['pDireccionIP', '200.1.2.3'],
+          ['pTokenLogin', 'tok-1'],
+        ],
       ],
       [
         "signed in: a caller's token is replaced in its place",
         { loggedin: true, token: 'tok-1' },
         { pTokenLogin: 'viejo', pX: ' a b ' },
-        [['pTokenLogin', 'tok-1'], ['pX', ' a b '], ['pDireccionIP', '1.1.1']],
+        [
+          ['pTokenLogin', 'tok-1'],
+          ['pX', ' a b '],
+          ['pDireccionIP', '1.1.1'],
+        ],
       ],
-      ['signed in with an empty token: none added', { loggedin: true, token: '' }, {}, [['pDireccionIP', '1.1.1']]],
+      [
+        'signed in with an empty token: none added',
+        { loggedin: true, token: '' },
+        {},
+        [['pDireccionIP', '1.1.1']],
+      ],
       ['signed out: none added', { loggedin: false, token: 'tok-1' }, {}, [['pDireccionIP', '1.1.1']]],
       [
         "signed out: a caller's token goes unchanged",
         { loggedin: false },
         { pTokenLogin: 'mine' },
-        [['pTokenLogin', 'mine'], ['pDireccionIP', '1.1.1']],
+        [
+          ['pTokenLogin', 'mine'],
+          ['pDireccionIP', '1.1.1'],
+        ],
       ],
     ])('%s', async (_, settings, options, expected) => {
       const { t, api } = setup(settings);
@@ -187,13 +223,29 @@ describe('Api sessions and address', () => {
   it.each<[string, (t: AppTest) => void, unknown]>([
     ['an answer', (t) => t.http.respondWith(200, '{"ip":"190.2.3.4"}'), { ip: '190.2.3.4' }],
     ['an answer without ip', (t) => t.http.respondWith(200, '{}'), { ip: undefined }],
-    ['an unreachable service', (t) => t.http.failNext('network'), { ip: '1.1.1.0', error: true, error_msg: ERROR_MESSAGE }],
-    ['status 503', (t) => t.http.respondWith(503, '{"ip":"1.2.3.4"}'), { ip: '1.1.1.0', error: true, error_msg: ERROR_MESSAGE }],
-    ['a body that is not JSON', (t) => t.http.respondWith(200, '<html>'), { ip: '1.1.1.0', error: true, error_msg: ERROR_MESSAGE }],
+    [
+      'an unreachable service',
+      (t) => t.http.failNext('network'),
+      { ip: '1.1.1.0', error: true, error_msg: ERROR_MESSAGE },
+    ],
+    [
+      'status 503',
+      (t) => t.http.respondWith(503, '{"ip":"1.2.3.4"}'),
+      { ip: '1.1.1.0', error: true, error_msg: ERROR_MESSAGE },
+    ],
+    [
+      'a body that is not JSON',
+      (t) => t.http.respondWith(200, '<html>'),
+      { ip: '1.1.1.0', error: true, error_msg: ERROR_MESSAGE },
+    ],
   ])('getIp with %s', async (_, arrange, expected) => {
     const { t, api } = setup();
     arrange(t);
     expect(await api.getIp()).toEqual(expected);
-    expect(t.http.lastRequest).toMatchObject({ method: 'GET', url: 'https://ip.test/', headers: { 'Content-Type': 'json' } });
+    expect(t.http.lastRequest).toMatchObject({
+      method: 'GET',
+      url: 'https://ip.test/',
+      headers: { 'Content-Type': 'json' },
+    });
   });
 });

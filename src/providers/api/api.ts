@@ -89,7 +89,9 @@ export class Api {
 
   /** Ends the session on the phone after the service reported it expired. */
   async terminateLogin(): Promise<void> {
-    await this.settings.setValue('token', '').catch((e) => this.log.error('terminateLogin: token', reasonOf(e)));
+    await this.settings
+      .setValue('token', '')
+      .catch((e) => this.log.error('terminateLogin: token', reasonOf(e)));
     await this.settings
       .setValue('loggedin', false)
       .catch((e) => this.log.error('terminateLogin: loggedin', reasonOf(e)));
@@ -107,7 +109,8 @@ export class Api {
       });
       if (answer.status < 200 || answer.status > 299) throw new Error(`estado ${answer.status}`);
       const data: unknown = JSON.parse(answer.body);
-      const ip = typeof data === 'object' && data !== null ? (data as Record<string, unknown>)['ip'] : undefined;
+      const ip =
+        typeof data === 'object' && data !== null ? (data as Record<string, unknown>)['ip'] : undefined;
       return { ip: typeof ip === 'string' ? ip : undefined };
     } catch (failure) {
       this.log.error('getIp: fallo la consulta de la dirección', reasonOf(failure));

@@ -17,7 +17,11 @@ export class SignedInRequest {
   private readonly loader = inject(LoaderProvider);
   private readonly messages = inject(MESSAGE_BOX);
 
-  async send(operation: string, params: RequestParams = {}, persistencia = false): Promise<ServiceAnswer | undefined> {
+  async send(
+    operation: string,
+    params: RequestParams = {},
+    persistencia = false,
+  ): Promise<ServiceAnswer | undefined> {
     // Up before the answer can bring a message box, so the box opens above the overlay, not beneath it.
     await this.loader.presentLoading();
     const answer = await this.api.postVesk(operation, params, persistencia);
