@@ -3,8 +3,24 @@ const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 
+const NATIVE = {
+  group: ['@capacitor/*', '@capacitor-community/*', '@aparajita/*'],
+  message: 'Use a port of src/platform.',
+};
+
 module.exports = tseslint.config(
-  { ignores: ['www/', '.angular/', 'node_modules/', 'android/', 'ios/', 'out-tsc/', 'test-results/', 'playwright-report/'] },
+  {
+    ignores: [
+      'www/',
+      '.angular/',
+      'node_modules/',
+      'android/',
+      'ios/',
+      'out-tsc/',
+      'test-results/',
+      'playwright-report/',
+    ],
+  },
   {
     files: ['**/*.ts'],
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended, ...angular.configs.tsRecommended],
@@ -20,13 +36,22 @@ module.exports = tseslint.config(
   {
     // Native plugins are reached only through the platform layer.
     files: ['src/**/*.ts'],
-    ignores: ['src/platform/**'],
+    ignores: ['src/platform/**', 'src/providers/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [NATIVE] }] },
+  },
+  {
+    // Services sit below the shell and the screens: what a session end shows is the shell's to decide.
+    files: ['src/providers/**/*.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
-            { group: ['@capacitor/*', '@capacitor-community/*', '@aparajita/*'], message: 'Use a port of src/platform.' },
+            NATIVE,
+            {
+              group: ['**/app/*', '**/pages/**'],
+              message: 'Providers import nothing of the shell or the screens.',
+            },
           ],
         },
       ],

@@ -1,7 +1,9 @@
 // Runs every suite in turn, shows its output, and ends with one line: "N passed, N failed".
 import { spawn } from 'node:child_process';
 
+// A suite with `check` is one pass/fail check (its exit code), counted as one test.
 const suites = [
+  { name: 'cycles', command: 'node', args: ['scripts/check-cycles.mjs'], check: true },
   { name: 'unit', command: 'npm', args: ['run', '--silent', 'test:unit', '--', '--no-progress'] },
   { name: 'server', command: 'npm', args: ['run', '--silent', 'test:server'] },
   { name: 'browser', command: 'npm', args: ['run', '--silent', 'test:e2e'] },
@@ -46,7 +48,7 @@ let failed = 0;
 for (const suite of suites.filter((s) => only.length === 0 || only.includes(s.name))) {
   console.log(`\n=== ${suite.name} tests ===`);
   const { code, output } = await run(suite);
-  const counted = count(output);
+  const counted = suite.check ? { passed: code === 0 ? 1 : 0, failed: code === 0 ? 0 : 1 } : count(output);
   if (!counted) {
     console.log(`${suite.name}: no test result found (exit code ${code})`);
     failed += 1;

@@ -1,5 +1,5 @@
 import { bootstrapApplication } from '@angular/platform-browser';
-import { loadAppConfig } from './app/app-config';
+import { loadAppConfig } from './providers/config/app-config';
 import { MyApp } from './app/app.component';
 import { appProviders } from './app/app.providers';
 

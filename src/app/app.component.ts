@@ -14,7 +14,7 @@ import { LOG } from '../platform/log';
 import { PLATFORM_READY } from '../platform/platform-ready';
 import { BackKeyPolicy } from './back-key-policy';
 import { NavElement, Navigation } from './navigation';
-import { ScreenName } from './screen-registry';
+import { ScreenName } from './screen-names';
 import { TranslationSetup } from './translation-setup';
 
 /** The shell: its only view is the navigation stack. */

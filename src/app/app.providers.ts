@@ -5,7 +5,10 @@ import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/
 import { KEY_VALUE_DATABASE } from '../platform/key-value-database';
 import { providePlatform } from '../platform/provide-platform';
 import { SETTINGS_DATABASE, Settings } from '../providers/settings/settings';
-import { APP_CONFIG, AppConfig } from './app-config';
+import { APP_CONFIG, AppConfig } from '../providers/config/app-config';
+import { SCREEN_LOADERS } from './screen-names';
+import { SCREENS } from './screen-registry';
+import { provideSessionEnd } from './session-end';
 import { DEFAULT_LANGUAGE } from './translation-setup';
 import { CatalogueLoader } from './translation-loader';
 
@@ -21,6 +24,8 @@ export function appProviders(config: AppConfig): ApplicationConfig {
       }),
       providePlatform(),
       { provide: APP_CONFIG, useValue: config },
+      { provide: SCREEN_LOADERS, useValue: SCREENS },
+      provideSessionEnd(),
       {
         provide: Settings,
         useFactory: () => new Settings(inject(KEY_VALUE_DATABASE).open(SETTINGS_DATABASE), {}),

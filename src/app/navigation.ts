@@ -1,7 +1,7 @@
 import { Injectable, Type, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import type { ComponentProps } from '@ionic/core';
-import { ScreenName, findScreen } from './screen-registry';
+import { SCREEN_LOADERS, ScreenName } from './screen-names';
 
 /** The few calls of the ion-nav element that the app uses. */
 export interface NavElement {
@@ -20,17 +20,29 @@ export interface OpenModal {
   readonly closed: Promise<void>;
 }
 
+/** What screens and the shell may ask of the navigation stack; the test fake implements the same. */
+export interface NavigationPort {
+  attach(nav: NavElement): void;
+  push(name: ScreenName, params?: NavParams): Promise<void>;
+  pop(): Promise<void>;
+  setRoot(name: ScreenName, params?: NavParams): Promise<void>;
+  openModal(name: ScreenName, params?: NavParams): Promise<OpenModal>;
+  activeIndex(): Promise<number>;
+  length(): Promise<number>;
+  activeName(): Promise<ScreenName | undefined>;
+  removeAt(index: number, count?: number): Promise<void>;
+}
+
 /** Screens move by registry name only; production builds minify class names. */
 @Injectable({ providedIn: 'root' })
-export class Navigation {
+export class Navigation implements NavigationPort {
   private readonly modalController = inject(ModalController);
-  private nav: NavElement | undefined;
+  private readonly screens = inject(SCREEN_LOADERS);
   private readonly names = new Map<unknown, ScreenName>();
   private navReady!: (nav: NavElement) => void;
   private readonly navAttached = new Promise<NavElement>((resolve) => (this.navReady = resolve));
 
   attach(nav: NavElement): void {
-    this.nav = nav;
     this.navReady(nav);
   }
 
@@ -62,11 +74,11 @@ export class Navigation {
   }
 
   async length(): Promise<number> {
-    return this.nav ? this.nav.getLength() : 0;
+    return (await this.navAttached).getLength();
   }
 
   async activeName(): Promise<ScreenName | undefined> {
-    const view = this.nav ? await this.nav.getActive() : undefined;
+    const view = await (await this.navAttached).getActive();
     return view ? this.names.get(view.component) : undefined;
   }
 
@@ -76,7 +88,7 @@ export class Navigation {
   }
 
   private async component(name: ScreenName): Promise<Type<unknown>> {
-    const entry = findScreen(name);
+    const entry = this.screens.find((screen) => screen.name === name);
     if (!entry) throw new Error(`Pantalla no registrada: ${name}`);
     const component = await entry.load();
     this.names.set(component, name);

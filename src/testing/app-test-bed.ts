@@ -2,8 +2,11 @@ import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
-import { APP_CONFIG, AppConfig } from '../app/app-config';
+import { APP_CONFIG, AppConfig } from '../providers/config/app-config';
 import { Navigation } from '../app/navigation';
+import { REGISTERED_SCREENS, ScreenName } from '../app/screen-names';
+import { SCREENS } from '../app/screen-registry';
+import { provideSessionEnd } from '../app/session-end';
 import { APP_VERSION } from '../platform/app-version';
 import { BACK_KEY } from '../platform/back-key';
 import { CONFIRMATION_DIALOG } from '../platform/confirmation-dialog';
@@ -72,21 +75,25 @@ export interface AppTestOptions {
   settings?: SettingsRecord;
   config?: Partial<AppConfig>;
   providers?: Provider[];
-  /** Keep the real loader and navigation (for tests of those two). */
-  realShell?: boolean;
+  /** Screens that count as registered; the app's registry unless given. */
+  registered?: readonly ScreenName[];
 }
 
 /** Configures TestBed with fakes that keep real state, and hands them back. */
 export function configureAppTest(options: AppTestOptions = {}): AppTest {
   const db = new FakeKeyValueDatabase();
   if (options.settings) db.seed(SETTINGS_DATABASE, Settings.SETTINGS_KEY, JSON.stringify(options.settings));
+  const stored = (): SettingsRecord | null => {
+    const raw = db.stored(SETTINGS_DATABASE, Settings.SETTINGS_KEY);
+    return raw === null ? null : (JSON.parse(raw) as SettingsRecord);
+  };
   const fakes = {
     db,
     http: new FakeHttp(),
     messages: new FakeMessageBox(),
     confirmations: new FakeConfirmationDialog(),
     loader: new FakeLoader(),
-    navigation: new FakeNavigation(),
+    navigation: new FakeNavigation(stored),
     log: new RecordingLog(),
     fingerprint: new FakeFingerprintPrompt(),
     device: new FakeDeviceIdentity(),
@@ -123,23 +130,17 @@ export function configureAppTest(options: AppTestOptions = {}): AppTest {
       { provide: PLATFORM_READY, useValue: fakes.platformReady },
       { provide: DEVICE_LANGUAGE, useValue: fakes.language },
       { provide: APP_VERSION, useValue: fakes.appVersion },
-      ...(options.realShell
-        ? []
-        : [
-            { provide: LoaderProvider, useValue: fakes.loader },
-            { provide: Navigation, useValue: fakes.navigation },
-          ]),
+      { provide: LoaderProvider, useValue: fakes.loader },
+      { provide: Navigation, useValue: fakes.navigation },
+      {
+        provide: REGISTERED_SCREENS,
+        useValue: new Set(options.registered ?? SCREENS.map((screen) => screen.name)),
+      },
+      provideSessionEnd(),
       ...(options.providers ?? []),
     ],
   });
-  return {
-    ...fakes,
-    settings,
-    stored: () => {
-      const raw = db.stored(SETTINGS_DATABASE, Settings.SETTINGS_KEY);
-      return raw === null ? null : (JSON.parse(raw) as SettingsRecord);
-    },
-  };
+  return { ...fakes, settings, stored };
 }
 
 /** Lets every pending promise chain run to its end. */

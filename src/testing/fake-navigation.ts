@@ -1,19 +1,26 @@
-import { Injectable } from '@angular/core';
-import type { NavParams, OpenModal } from '../app/navigation';
-import type { ScreenName } from '../app/screen-registry';
+import type { NavParams, NavigationPort, OpenModal } from '../app/navigation';
+import type { ScreenName } from '../app/screen-names';
 
 export interface FakeScreen {
   name: ScreenName;
   params?: NavParams;
 }
 
+export interface RootChange extends FakeScreen {
+  /** What the settings store held at the moment the root was replaced. */
+  stored: unknown;
+}
+
 /** Stands in for Navigation: a stack of registry names with their parameters. */
-@Injectable()
-export class FakeNavigation {
+export class FakeNavigation implements NavigationPort {
   stack: FakeScreen[] = [];
   readonly modals: FakeScreen[] = [];
+  readonly roots: RootChange[] = [];
 
   attached = false;
+
+  /** @param snapshot read at each setRoot, so a test can tell what was stored before the screen changed */
+  constructor(private readonly snapshot: () => unknown = () => undefined) {}
 
   attach(): void {
     this.attached = true;
@@ -32,6 +39,7 @@ export class FakeNavigation {
   }
 
   async setRoot(name: ScreenName, params?: NavParams): Promise<void> {
+    this.roots.push({ name, params, stored: this.snapshot() });
     this.stack = [{ name, params }];
   }
 

@@ -1,4 +1,4 @@
-import { AppConfig } from '../app/app-config';
+import { AppConfig } from '../providers/config/app-config';
 
 export const TEST_CONFIG: AppConfig = {
   serviceBaseUrl: 'https://servicios.test:8443',

@@ -23,7 +23,7 @@ import {
   lockClosedOutline,
 } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
-import { ScreenName } from '../../app/screen-registry';
+import { ScreenName } from '../../app/screen-names';
 import { BackButtonComponent } from '../../components/back-button/back-button.component';
 import { TaxpayerFooterComponent } from '../../components/taxpayer-footer/taxpayer-footer.component';
 

@@ -26,8 +26,6 @@ import { ResponseRecord, ServiceAnswer, isRecord, rowsOf, textOf } from '../../p
 import { pickedDay } from '../../providers/dates/dates';
 import {
   DATOS_CONTRIBUYENTE_GROUPS,
-  ITEM_EXPAND_HEIGHT,
-  ITEM_EXPAND_HEIGHT_PAGOS,
   ListingKind,
   QUERY_KINDS,
   QueryKind,
@@ -98,8 +96,6 @@ export class ConsultingPage implements OnInit {
     isListingKind(this.type()) ? QUERY_KINDS[this.type() as ListingKind] : undefined,
   );
   readonly content = computed(() => this.kind()?.content ?? []);
-  readonly apiServices = computed(() => this.kind()?.listing);
-  readonly descargas = computed(() => this.kind()?.download);
 
   readonly consultingForm = signal<ConsultingForm>({ ...EMPTY_FORM });
   /** The texts the date fields show: a format hint at first, the placeholder once cleared. */
@@ -109,8 +105,6 @@ export class ConsultingPage implements OnInit {
   readonly pFechaFin = signal('');
   readonly results = signal<ResultRow[]>([]);
   readonly ready_consulting = signal(false);
-  readonly itemExpandHeight = ITEM_EXPAND_HEIGHT;
-  readonly itemExpandHeightPagos = ITEM_EXPAND_HEIGHT_PAGOS;
   readonly datosContribuyente = signal<ResponseRecord>({});
 
   protected readonly dateHint = DATE_HINT;

@@ -29,8 +29,8 @@ export interface ListingKindTable {
 }
 
 /** Open heights in em: the procedures and reports blocks, the payments block, the download kinds' blocks. */
-export const ITEM_EXPAND_HEIGHT = 6.2;
-export const ITEM_EXPAND_HEIGHT_PAGOS = 10.2;
+const ITEM_EXPAND_HEIGHT = 6.2;
+const ITEM_EXPAND_HEIGHT_PAGOS = 10.2;
 const ITEM_EXPAND_HEIGHT_DESCARGAS = 4.2;
 
 const NUMERO_DOCUMENTO: FormField = {

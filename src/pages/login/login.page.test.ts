@@ -78,13 +78,16 @@ describe('LoginPage, password path', () => {
       ['NOMBRE', 'RUC', 'token', 'loggedin'],
       ['NOMBRE', 'RUC', 'token', 'loggedin'],
     ]);
-    expect(t.stored()).toEqual({
+    const session = {
       ip: '200.1.2.3',
       token: 'tok-123',
       loggedin: true,
       NOMBRE: 'Ana Pérez',
       RUC: '8-123-456',
-    });
+    };
+    expect(t.stored()).toEqual(session);
+    // The home screen comes only once the whole session is stored.
+    expect(t.navigation.roots).toEqual([{ name: 'MenuPage', params: undefined, stored: session }]);
     expect(t.navigation.names).toEqual(['MenuPage']);
     expect(page.sw_pregunta()).toBe(false);
     expect(t.loader.visible).toBe(false);
@@ -227,14 +230,15 @@ describe('LoginPage, fingerprint path', () => {
       ['pRespuestaPregunta', ''],
       ['pDireccionIP', '200.1.2.3'],
     ]);
-    expect(t.stored()).toEqual({
+    const session = {
       ip: '200.1.2.3',
       token: 'tok-123',
       loggedin: true,
       NOMBRE: 'Ana Pérez',
       RUC: '8-123-456',
-    });
-    expect(t.navigation.names).toEqual(['MenuPage']);
+    };
+    expect(t.navigation.roots).toEqual([{ name: 'MenuPage', params: undefined, stored: session }]);
+    expect(t.stored()).toEqual(session);
   });
 
   it.each<[string, (t: AppTest) => void, string[]]>([

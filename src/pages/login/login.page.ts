@@ -14,7 +14,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { fingerPrint } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
-import { isRegistered } from '../../app/screen-registry';
+import { REGISTERED_SCREENS } from '../../app/screen-names';
 import { MESSAGE_BOX } from '../../platform/message-box';
 import { LOG } from '../../platform/log';
 import { Api } from '../../providers/api/api';
@@ -56,11 +56,10 @@ export class LoginPage {
   readonly pTextoPregunta = signal('');
   readonly pRespuestaPregunta = signal('');
   readonly sw_pregunta = signal(false);
-  readonly token = signal('');
   /** Device key of the fingerprint path; while empty every action follows the password path. */
   readonly hash_uuid = signal('');
 
-  protected readonly recoveryAvailable = isRegistered('ForgetNitPage');
+  protected readonly recoveryAvailable = inject(REGISTERED_SCREENS).has('ForgetNitPage');
   /** A second submit while one is under way would send a second request before the overlay covers the screen. */
   private busy = false;
 
@@ -94,7 +93,6 @@ export class LoginPage {
     const answer = await this.api.postVesk('PreguntaLoginApp', {
       pUsuario: this.pUsuario(),
       pClave: this.pClave(),
-      pDireccionIP: '',
     });
     await this.takeQuestion(answer, () => undefined);
   }
@@ -105,7 +103,6 @@ export class LoginPage {
       pClave: this.pClave(),
       pTextoPregunta: this.pTextoPregunta(),
       pRespuestaPregunta: this.pRespuestaPregunta(),
-      pDireccionIP: '',
     });
     await this.completeSignIn(answer);
   }
@@ -123,7 +120,6 @@ export class LoginPage {
     const answer = await this.api.postVesk('PreguntaLoginHuella', {
       pUsuario: this.pUsuario(),
       pHuella: this.hash_uuid(),
-      pDireccionIP: '',
     });
     // A refused device sends the next submission down the password path.
     await this.takeQuestion(answer, () => this.hash_uuid.set(''));
@@ -135,7 +131,6 @@ export class LoginPage {
       pHuella: this.hash_uuid(),
       pTextoPregunta: this.pTextoPregunta(),
       pRespuestaPregunta: this.pRespuestaPregunta(),
-      pDireccionIP: '',
     });
     await this.completeSignIn(answer);
   }
@@ -171,9 +166,8 @@ export class LoginPage {
       return;
     }
     this.sw_pregunta.set(false);
-    this.token.set(textOf(retorno['TOKEN_LOGIN']) ?? '');
     const record: [string, string | boolean][] = [
-      ['token', this.token()],
+      ['token', textOf(retorno['TOKEN_LOGIN']) ?? ''],
       ['loggedin', true],
       ['NOMBRE', textOf(retorno['NOMBRE']) ?? ''],
       ['RUC', textOf(retorno['RUC']) ?? ''],

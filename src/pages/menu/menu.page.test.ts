@@ -1,12 +1,13 @@
 import { TestBed } from '@angular/core/testing';
+import { ScreenName } from '../../app/screen-names';
 import { AppTest, configureAppTest, retorno, settle } from '../../testing/app-test-bed';
 import { formBody } from '../../testing/fake-http';
 import { MenuPage } from './menu.page';
 
 const SIGNED_IN = { loggedin: true, token: 'tok-123', NOMBRE: 'Ana', RUC: '8-1-1', ip: '200.1.2.3' };
 
-function render() {
-  const t = configureAppTest({ settings: SIGNED_IN });
+function render(registered?: ScreenName[]) {
+  const t = configureAppTest({ settings: SIGNED_IN, registered });
   t.navigation.stack = [{ name: 'MenuPage' }];
   const fixture = TestBed.createComponent(MenuPage);
   fixture.detectChanges();
@@ -24,24 +25,33 @@ describe('MenuPage', () => {
     ]);
   });
 
-  it('shows the four tiles in order; only registered screens can be opened', async () => {
-    const { t, el } = render();
-    const tiles = [...el.querySelectorAll<HTMLButtonElement>('button.tile')];
-    expect(tiles.map((b) => b.textContent?.trim())).toEqual([
-      'CONSULTAS',
-      'PAGO DE IMPUESTOS',
-      'SOLICITUDES',
-      'SEGURIDAD',
-    ]);
-    for (const tile of tiles) {
-      tile.click();
-      await settle(2);
-    }
-    const pushed = t.navigation.names.slice(1);
-    const enabled = tiles.filter((b) => !b.disabled).map((b) => b.dataset['page']);
-    expect(pushed).toEqual(enabled);
-    expect(t.navigation.stack.slice(1).every((s) => s.params?.['params'] === '')).toBe(true);
-  });
+  it.each<[string, ScreenName[], ScreenName[]]>([
+    [
+      'every tile',
+      ['MenuPage', 'ConsultasPage', 'PagosPage', 'SolicitudesPage', 'SecurityPage'],
+      ['ConsultasPage', 'PagosPage', 'SolicitudesPage', 'SecurityPage'],
+    ],
+    ['two tiles', ['MenuPage', 'ConsultasPage', 'SecurityPage'], ['ConsultasPage', 'SecurityPage']],
+    ['no tile', ['MenuPage', 'LoginPage'], []],
+  ])(
+    'shows the four tiles in order; with %s registered exactly those open their screen',
+    async (_, registered, opens) => {
+      const { t, el } = render(registered);
+      const tiles = [...el.querySelectorAll<HTMLButtonElement>('button.tile')];
+      expect(tiles.map((b) => b.textContent?.trim())).toEqual([
+        'CONSULTAS',
+        'PAGO DE IMPUESTOS',
+        'SOLICITUDES',
+        'SEGURIDAD',
+      ]);
+      expect(tiles.filter((b) => !b.disabled).map((b) => b.dataset['page'])).toEqual(opens);
+      for (const tile of tiles) {
+        tile.click();
+        await settle(2);
+      }
+      expect(t.navigation.stack.slice(1)).toEqual(opens.map((name) => ({ name, params: { params: '' } })));
+    },
+  );
 
   describe('logout', () => {
     it.each(['0', '4'])(

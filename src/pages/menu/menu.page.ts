@@ -10,7 +10,7 @@ import {
   searchOutline,
 } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
-import { ScreenName, isRegistered } from '../../app/screen-registry';
+import { REGISTERED_SCREENS, ScreenName } from '../../app/screen-names';
 import { MESSAGE_BOX } from '../../platform/message-box';
 import { LOG } from '../../platform/log';
 import { STATUS_BAR } from '../../platform/status-bar';
@@ -47,10 +47,11 @@ export class MenuPage {
   private readonly navigation = inject(Navigation);
   private readonly messages = inject(MESSAGE_BOX);
   private readonly log = inject(LOG);
+  private readonly registered = inject(REGISTERED_SCREENS);
 
   /** Rows of two; a tile whose screen is not in the registry yet is shown disabled. */
   protected readonly rows = [MENU_TILES.slice(0, 2), MENU_TILES.slice(2, 4)].map((row) =>
-    row.map((tile) => ({ ...tile, enabled: isRegistered(tile.page) })),
+    row.map((tile) => ({ ...tile, enabled: this.registered.has(tile.page) })),
   );
 
   constructor() {
@@ -63,7 +64,7 @@ export class MenuPage {
   }
 
   goTo(page: ScreenName): void {
-    if (!isRegistered(page)) return;
+    if (!this.registered.has(page)) return;
     void this.navigation.push(page, { params: '' });
   }
 

@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import { APP_CONFIG } from '../../app/app-config';
-import { Navigation } from '../../app/navigation';
+import { APP_CONFIG } from '../config/app-config';
 import { HTTP } from '../../platform/http';
 import { LOG } from '../../platform/log';
 import { LoaderProvider } from '../loader/loader';
+import { SESSION_END } from '../session/session-end';
 import { Settings } from '../settings/settings';
 import { DocumentDownload } from './document-download';
 import { ApiResult, errorRecord, parseAnswer } from './response';
@@ -30,7 +30,7 @@ export class Api {
   private readonly log = inject(LOG);
   private readonly settings = inject(Settings);
   private readonly loader = inject(LoaderProvider);
-  private readonly navigation = inject(Navigation);
+  private readonly sessionEnd = inject(SESSION_END);
   private readonly documents = inject(DocumentDownload);
 
   readonly url = this.config.serviceBaseUrl + CONSULTA_PATH;
@@ -96,7 +96,7 @@ export class Api {
       .setValue('loggedin', false)
       .catch((e) => this.log.error('terminateLogin: loggedin', reasonOf(e)));
     await this.loader.dismissLoading();
-    await this.navigation.setRoot('LoginPage');
+    await this.sessionEnd();
   }
 
   async getIp(): Promise<IpRecord> {

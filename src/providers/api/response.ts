@@ -1,10 +1,7 @@
+import type { ResponseNode, ResponseRecord } from './response-node';
 import { readXml } from './xml-reader';
 
-/** An XML answer as the screens read it: texts, records (ordered by document) and lists. */
-export type ResponseNode = string | ResponseRecord | ResponseNode[];
-export interface ResponseRecord {
-  [name: string]: ResponseNode;
-}
+export type { ResponseNode, ResponseRecord } from './response-node';
 
 export interface ServiceAnswer {
   RETORNO: ResponseRecord;

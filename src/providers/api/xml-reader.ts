@@ -1,4 +1,4 @@
-import type { ResponseNode, ResponseRecord } from './response';
+import type { ResponseNode, ResponseRecord } from './response-node';
 
 /** A document read into the answer tree: its root's local name and what the root converts to. */
 export interface XmlTree {

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { APP_CONFIG } from '../../app/app-config';
+import { APP_CONFIG } from '../config/app-config';
 import { DEVICE_IDENTITY, DeviceIdentityInfo } from '../../platform/device-identity';
 import { FINGERPRINT_PROMPT } from '../../platform/fingerprint-prompt';
 import { MESSAGE_BOX } from '../../platform/message-box';
