@@ -5,12 +5,28 @@ export class FakeFileSystem implements FileSystem {
   readonly files = new Map<string, Uint8Array>();
   /** Every successful write, in order. */
   readonly writes: Array<{ name: string; bytes: Uint8Array }> = [];
+  /** How many times the folder was emptied. */
+  deletions = 0;
 
-  private readonly failures: Error[] = [];
+  private readonly writeFailures: Error[] = [];
+  private readonly deleteFailures: Error[] = [];
+  private readonly heldWrites: Array<Promise<void>> = [];
 
   failNextWrites(count = 1, error = new Error('fake write failed')): this {
-    for (let i = 0; i < count; i++) this.failures.push(error);
+    for (let i = 0; i < count; i++) this.writeFailures.push(error);
     return this;
+  }
+
+  failNextDeletes(count = 1, error = new Error('fake delete failed')): this {
+    for (let i = 0; i < count; i++) this.deleteFailures.push(error);
+    return this;
+  }
+
+  /** The next write lands only when the returned function is called. */
+  holdNextWrite(): () => void {
+    let release!: () => void;
+    this.heldWrites.push(new Promise<void>((resolve) => (release = resolve)));
+    return release;
   }
 
   /** The address writeDocument returns for a name. */
@@ -25,12 +41,20 @@ export class FakeFileSystem implements FileSystem {
   }
 
   async writeDocument(name: string, bytes: Uint8Array): Promise<string> {
-    const failure = this.failures.shift();
-    if (failure) throw failure;
     // A copy: the caller's buffer may be reused after the write.
     const copy = bytes.slice();
+    await this.heldWrites.shift();
+    const failure = this.writeFailures.shift();
+    if (failure) throw failure;
     this.files.set(name, copy);
     this.writes.push({ name, bytes: copy });
     return this.addressOf(name);
+  }
+
+  async deleteAllDocuments(): Promise<void> {
+    const failure = this.deleteFailures.shift();
+    if (failure) throw failure;
+    this.files.clear();
+    this.deletions++;
   }
 }

@@ -20,8 +20,10 @@ export class BrowserFileOpener implements FileOpener {
   async open(address: string, _mediaType: string): Promise<void> {
     const document = this.folder.byAddress(address);
     if (!this.openInTab(address) && !this.download(address, document?.name ?? 'documento.pdf')) {
+      this.folder.abandoned(address);
       throw new Error('the browser blocked both the new tab and the download');
     }
+    this.folder.opened(address);
     if (document) {
       (window.__veskOpenedDocuments ??= []).push({
         name: document.name,

@@ -1,5 +1,5 @@
 import { BrowserFileOpener } from './browser-file-opener';
-import { BrowserFileSystem, ObjectUrls } from './browser-file-system';
+import { BrowserFileSystem, ObjectUrls, RELEASE_AFTER_OPEN_MS } from './browser-file-system';
 
 const pdf = (text: string) => new TextEncoder().encode(`%PDF-1.4 ${text}`);
 
@@ -14,17 +14,22 @@ function readText(blob: Blob): Promise<string> {
 }
 
 /** jsdom has no blob: URLs; these count what is alive. */
-function countingUrls(): ObjectUrls & { live: Set<string> } {
+function countingUrls(): ObjectUrls & { live: Set<string>; revoked: string[] } {
   let next = 0;
   const live = new Set<string>();
+  const revoked: string[] = [];
   return {
     live,
+    revoked,
     create: () => {
       const url = `blob:test/${next++}`;
       live.add(url);
       return url;
     },
-    revoke: (url) => void live.delete(url),
+    revoke: (url) => {
+      revoked.push(url);
+      live.delete(url);
+    },
   };
 }
 
@@ -84,7 +89,7 @@ describe('BrowserFileSystem and BrowserFileOpener', () => {
     expect(document.querySelector('a[download]')).toBeNull();
   });
 
-  it('rejects when neither the tab nor the download works', async () => {
+  it('rejects when neither the tab nor the download works, and releases the address nothing will read', async () => {
     vi.spyOn(window, 'open').mockReturnValue(null);
     vi.spyOn(document, 'createElement').mockImplementation(() => {
       throw new Error('blocked');
@@ -93,5 +98,53 @@ describe('BrowserFileSystem and BrowserFileOpener', () => {
 
     await expect(opener.open(address, 'application/pdf')).rejects.toThrow();
     expect(window.__veskOpenedDocuments).toBeUndefined();
+    expect(urls.live.size).toBe(0);
+  });
+
+  describe('releasing addresses', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it('an opened address resolves while the tab loads it, then is revoked; the file itself stays', async () => {
+      vi.useFakeTimers();
+      vi.spyOn(window, 'open').mockReturnValue({} as Window);
+      const address = await folder.writeDocument('DOC_7.pdf', pdf('abc'));
+
+      await opener.open(address, 'application/pdf');
+      await vi.advanceTimersByTimeAsync(RELEASE_AFTER_OPEN_MS - 1);
+      expect(urls.live).toEqual(new Set([address]));
+
+      await vi.advanceTimersByTimeAsync(1);
+      expect(urls.live.size).toBe(0);
+      expect(urls.revoked).toEqual([address]);
+      expect(folder.byName('DOC_7.pdf')?.blob.size).toBe(12);
+    });
+
+    it('deleting all documents revokes every address at once, opened or not, each only once', async () => {
+      vi.useFakeTimers();
+      vi.spyOn(window, 'open').mockReturnValue({} as Window);
+      const opened = await folder.writeDocument('DOC_7.pdf', pdf('abc'));
+      await opener.open(opened, 'application/pdf');
+      const written = await folder.writeDocument('BOLETA_1.pdf', pdf('b'));
+
+      await folder.deleteAllDocuments();
+
+      expect(urls.live.size).toBe(0);
+      expect(urls.revoked.sort()).toEqual([opened, written].sort());
+      expect(folder.byName('DOC_7.pdf')).toBeUndefined();
+      expect(folder.byAddress(written)).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(RELEASE_AFTER_OPEN_MS);
+      expect(urls.revoked).toHaveLength(2);
+    });
+
+    it('after deletion the folder works again for the next session', async () => {
+      await folder.writeDocument('DOC_7.pdf', pdf('old session'));
+      await folder.deleteAllDocuments();
+      await folder.deleteAllDocuments();
+
+      const address = await folder.writeDocument('DOC_7.pdf', pdf('new'));
+
+      expect(urls.live).toEqual(new Set([address]));
+      expect(await readText(folder.byAddress(address)!.blob)).toBe('%PDF-1.4 new');
+    });
   });
 });
