@@ -98,6 +98,55 @@ describe('DocumentDownload', () => {
   });
 });
 
+describe('DocumentDownload.deleteAll', () => {
+  it('empties the folder; the next download writes and opens as before', async () => {
+    const { t, download } = setup();
+    await download.save(PDF_64, '1001.pdf');
+    await download.save(PDF_64, 'BOLETA_2.pdf');
+
+    await download.deleteAll();
+    expect(t.files.files.size).toBe(0);
+
+    await download.save(PDF_64, '1002.pdf');
+    expect([...t.files.files.keys()]).toEqual(['1002.pdf']);
+    expect(t.opener.opened.at(-1)?.address).toBe(t.files.addressOf('1002.pdf'));
+  });
+
+  it('a failed deletion reaches the log only, with its reason', async () => {
+    const { t, download } = setup();
+    await download.save(PDF_64, '1001.pdf');
+    t.files.failNextDeletes(1, new Error('permission denied'));
+
+    await expect(download.deleteAll()).resolves.toBeUndefined();
+
+    expect(t.log.entries.at(-1)).toEqual({
+      level: 'error',
+      message: 'delete error',
+      details: ['permission denied'],
+    });
+    await download.deleteAll();
+    expect(t.files.files.size).toBe(0);
+  });
+
+  it('a download still being written when the session ends is deleted too, and not opened', async () => {
+    const { t, download } = setup();
+    const land = t.files.holdNextWrite();
+    const saving = download.save(PDF_64, '1001.pdf');
+    await Promise.resolve();
+
+    const deleting = download.deleteAll();
+    land();
+    await Promise.all([saving, deleting]);
+
+    expect(t.files.writes.map((w) => w.name)).toEqual(['1001.pdf']);
+    expect(t.files.files.size).toBe(0);
+    expect(t.opener.opened).toEqual([]);
+    expect(t.log.entries).toEqual([
+      { level: 'error', message: 'Error opening file', details: ['la sesión terminó'] },
+    ]);
+  });
+});
+
 describe('decodeBase64', () => {
   it('gives back exactly the bytes that standard base64 encoded, with or without line breaks', () => {
     fc.assert(

@@ -18,6 +18,11 @@ export class DocumentDownload {
   private readonly opener = inject(FILE_OPENER);
   private readonly log = inject(LOG);
 
+  private readonly writing = new Set<Promise<unknown>>();
+  private deleting: Promise<void> = Promise.resolve();
+  /** Counts the deletions asked for, so a download that spans one is not opened over the login screen. */
+  private deletions = 0;
+
   async save(code64: unknown, filename: string): Promise<void> {
     const bytes = typeof code64 === 'string' ? decodeBase64(code64) : undefined;
     if (!bytes) {
@@ -25,11 +30,20 @@ export class DocumentDownload {
       return;
     }
     let address: string;
+    let deletions: number;
     try {
       if (!isSafeFileName(filename)) throw new Error('nombre de archivo no permitido');
-      address = await this.files.writeDocument(filename, bytes);
+      await this.deleting;
+      deletions = this.deletions;
+      const write = this.files.writeDocument(filename, bytes);
+      this.writing.add(write);
+      address = await write.finally(() => this.writing.delete(write));
     } catch (failure) {
       this.log.error('save error', failure instanceof Error ? failure.message : String(failure));
+      return;
+    }
+    if (deletions !== this.deletions) {
+      this.log.error('Error opening file', 'la sesión terminó');
       return;
     }
     try {
@@ -38,5 +52,19 @@ export class DocumentDownload {
     } catch (failure) {
       this.log.error('Error opening file', failure instanceof Error ? failure.message : String(failure));
     }
+  }
+
+  /** Empties the document folder when a session ends; never rejects. */
+  deleteAll(): Promise<void> {
+    // A write under way when the session ends would otherwise land after the deletion.
+    const underWay = [...this.writing];
+    this.deletions++;
+    this.deleting = this.deleting
+      .then(() => Promise.allSettled(underWay))
+      .then(() => this.files.deleteAllDocuments())
+      .catch((failure: unknown) =>
+        this.log.error('delete error', failure instanceof Error ? failure.message : String(failure)),
+      );
+    return this.deleting;
   }
 }
