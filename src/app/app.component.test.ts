@@ -47,6 +47,43 @@ describe('MyApp start-up', () => {
     expect(t.stored()).toEqual({ loggedin: true, token: 'abc', ip: '1.1.1.0' });
   });
 
+  describe('documents left on the phone', () => {
+    const PDF = Uint8Array.from('%PDF-1.4', (c) => c.charCodeAt(0));
+    const withDocument = (arrange: (t: AppTest) => void) => (t: AppTest) => {
+      t.http.respondWith(200, '{"ip":"1.2.3.4"}');
+      void t.files.writeDocument('1001.pdf', PDF);
+      arrange(t);
+    };
+
+    it.each<[string, SettingsRecord | undefined, (t: AppTest) => void]>([
+      ['nothing stored', undefined, () => undefined],
+      ['signed out', { loggedin: false, token: '', RUC: '8-1-1' }, () => undefined],
+      ['the signed-in flag unreadable', { loggedin: true, token: 'abc' }, (t) => t.db.failNextReads(2)],
+    ])('are deleted at start-up with %s', async (_, settings, arrange) => {
+      const { t } = await start(settings, withDocument(arrange));
+      expect(t.navigation.names).toEqual(['LoginPage']);
+      expect(t.files.files.size).toBe(0);
+    });
+
+    it('stay while a session is stored', async () => {
+      const { t } = await start(
+        { loggedin: true, token: 'abc' },
+        withDocument(() => undefined),
+      );
+      expect(t.navigation.names).toEqual(['MenuPage']);
+      expect([...t.files.files.keys()]).toEqual(['1001.pdf']);
+    });
+
+    it('a failed deletion is logged and the login screen still opens', async () => {
+      const { t } = await start(
+        undefined,
+        withDocument((t) => t.files.failNextDeletes()),
+      );
+      expect(t.navigation.names).toEqual(['LoginPage']);
+      expect(t.log.messages('error')).toContain('delete error');
+    });
+  });
+
   it('waits for the platform before anything else', async () => {
     const { t } = await start(undefined, (t) => {
       t.platformReady.manual = true;

@@ -8,6 +8,7 @@ import {
 } from '@angular/core';
 import { IonApp, IonNav } from '@ionic/angular';
 import { Api, FAILED_LOOKUP_ADDRESS } from '../providers/api/api';
+import { DocumentDownload } from '../providers/api/document-download';
 import { LoaderProvider } from '../providers/loader/loader';
 import { Settings } from '../providers/settings/settings';
 import { LOG } from '../platform/log';
@@ -31,6 +32,7 @@ export class MyApp {
   private readonly backKeyPolicy = inject(BackKeyPolicy);
   private readonly platformReady = inject(PLATFORM_READY);
   private readonly log = inject(LOG);
+  private readonly documents = inject(DocumentDownload);
   private readonly nav = viewChild.required(IonNav, { read: ElementRef<HTMLElement> });
 
   /** Name of the bottom screen; unset until the signed-in flag has been read. */
@@ -63,6 +65,7 @@ export class MyApp {
       loggedin = await this.settings.getValue('loggedin');
     } catch {
       this.rootPage = 'LoginPage';
+      void this.documents.deleteAll();
       await this.navigation.setRoot('LoginPage');
       this.log.error('error obteniendo ip');
       await this.settings.load().catch(() => undefined);
@@ -70,6 +73,8 @@ export class MyApp {
       return;
     }
     this.rootPage = loggedin === true ? 'MenuPage' : 'LoginPage';
+    // The deletion at the last session end may have failed or been cut short by the app closing.
+    if (this.rootPage === 'LoginPage') void this.documents.deleteAll();
     await this.navigation.setRoot(this.rootPage);
   }
 }
