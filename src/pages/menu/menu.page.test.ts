@@ -86,5 +86,37 @@ describe('MenuPage', () => {
       expect(t.stored()).toEqual(SIGNED_IN);
       expect(t.navigation.names).toEqual(['MenuPage']);
     });
+
+    describe('downloaded documents', () => {
+      const PDF = Uint8Array.from('%PDF-1.4', (c) => c.charCodeAt(0));
+
+      it.each<[string, (t: AppTest) => void, string[]]>([
+        ['code 0', (t) => t.http.respondXml(retorno('<CODIGO>0</CODIGO>')), []],
+        ['code 4', (t) => t.http.respondXml(retorno('<CODIGO>4</CODIGO>')), []],
+        ['the network off', (t) => t.http.failNext('network'), ['1001.pdf']],
+        ['another code', (t) => t.http.respondXml(retorno('<CODIGO>9</CODIGO>')), ['1001.pdf']],
+      ])(
+        'after a logout answered with %s are gone with the session, or stay with it',
+        async (_, arrange, left) => {
+          const { t, page } = render();
+          await t.files.writeDocument('1001.pdf', PDF);
+          arrange(t);
+          t.messages.autoClose = true;
+          await page.cerrarSesion();
+          expect([...t.files.files.keys()]).toEqual(left);
+        },
+      );
+
+      it('a failed deletion is logged; the logout still ends on the login screen', async () => {
+        const { t, page } = render();
+        t.files.failNextDeletes();
+        t.http.respondXml(retorno('<CODIGO>0</CODIGO>'));
+        await page.cerrarSesion();
+        expect(t.log.messages('error')).toEqual(['delete error']);
+        expect(t.navigation.names).toEqual(['LoginPage']);
+        expect(t.loader.visible).toBe(false);
+        expect(t.messages.texts).toEqual([]);
+      });
+    });
   });
 });

@@ -17,6 +17,7 @@ import { STATUS_BAR } from '../../platform/status-bar';
 import { Api } from '../../providers/api/api';
 import { isErrorRecord, resultCode } from '../../providers/api/response';
 import { LoaderProvider } from '../../providers/loader/loader';
+import { SESSION_END } from '../../providers/session/session-end';
 import { Settings } from '../../providers/settings/settings';
 
 export interface MenuTile {
@@ -47,6 +48,7 @@ export class MenuPage {
   private readonly navigation = inject(Navigation);
   private readonly messages = inject(MESSAGE_BOX);
   private readonly log = inject(LOG);
+  private readonly sessionEnd = inject(SESSION_END);
   private readonly registered = inject(REGISTERED_SCREENS);
 
   /** Rows of two; a tile whose screen is not in the registry yet is shown disabled. */
@@ -85,7 +87,7 @@ export class MenuPage {
       await this.settings
         .setValue('loggedin', false)
         .catch(() => this.log.error('logout: loggedin not cleared'));
-      await this.navigation.setRoot('LoginPage');
+      await this.sessionEnd();
     }
     await this.loader.dismissLoading();
   }

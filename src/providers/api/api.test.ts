@@ -220,6 +220,22 @@ describe('Api sessions and address', () => {
     expect(t.navigation.names).toEqual(['LoginPage']);
   });
 
+  it('terminateLogin deletes the downloaded documents', async () => {
+    const { t, api } = setup({ loggedin: true, token: 'abc' });
+    await t.files.writeDocument('1001.pdf', Uint8Array.of(0x25, 0x50, 0x44, 0x46));
+    await api.terminateLogin();
+    expect(t.files.files.size).toBe(0);
+    expect(t.navigation.names).toEqual(['LoginPage']);
+  });
+
+  it('terminateLogin still reaches the login screen when the documents cannot be deleted', async () => {
+    const { t, api } = setup({ loggedin: true, token: 'abc' });
+    t.files.failNextDeletes(1, new Error('busy'));
+    await api.terminateLogin();
+    expect(t.log.entries).toContainEqual({ level: 'error', message: 'delete error', details: ['busy'] });
+    expect(t.navigation.names).toEqual(['LoginPage']);
+  });
+
   it.each<[string, (t: AppTest) => void, unknown]>([
     ['an answer', (t) => t.http.respondWith(200, '{"ip":"190.2.3.4"}'), { ip: '190.2.3.4' }],
     ['an answer without ip', (t) => t.http.respondWith(200, '{}'), { ip: undefined }],
