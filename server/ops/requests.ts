@@ -49,6 +49,15 @@ export const requestOperations: Operation[] = [
           `No es posible emitir el paz y salvo: mantiene un saldo pendiente de B/. ${formatCents(debt)} en su cuenta corriente`,
         );
       }
+      const unpaid = store.unpaidSlips(ctx.ruc);
+      if (unpaid.length > 0) {
+        store.recordRequest(ctx.ruc, 'pys', {}, CODE.REFUSED, null, ctx.state.now());
+        const total = unpaid.reduce((sum, slip) => sum + BigInt(slip.total_cents), 0n);
+        return refuse(
+          CODE.REFUSED,
+          `No es posible emitir el paz y salvo: tiene ${unpaid.length === 1 ? 'una boleta de pago pendiente' : `${unpaid.length} boletas de pago pendientes`} por B/. ${formatCents(total)}; páguelas e intente de nuevo`,
+        );
+      }
       const documento = issue(ctx, 'PYS', 'Certificado de Paz y Salvo', [
         ['Constancia', 'El contribuyente no mantiene saldos pendientes con la Dirección'],
       ]);

@@ -1,19 +1,56 @@
 import type { FastifyInstance } from 'fastify';
+import { inflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, FINCA, RICH, rows, SINGLE, signIn, testServer } from './helpers';
+import {
+  call,
+  cardData,
+  FINCA,
+  futureExpiry,
+  manualClock,
+  RICH,
+  rows,
+  SINGLE,
+  signIn,
+  testServer,
+} from './helpers';
 
 let app: FastifyInstance;
 const tokens: Record<string, string> = {};
+const clock = manualClock(Date.UTC(2025, 5, 15, 15, 0, 0));
 beforeAll(async () => {
-  app = await testServer();
+  app = await testServer({ now: clock.now });
   for (const t of [RICH, SINGLE, FINCA]) tokens[t.ruc] = await signIn(app, t);
 });
 afterAll(() => app.close());
 
-async function expectPdf(documento: string, ruc: string) {
+/** The text a PDF draws: pdfkit writes each run as hex WinAnsi codes inside its compressed streams. */
+function pdfText(pdf: Buffer): string {
+  const raw = pdf.toString('latin1');
+  const runs: string[] = [];
+  for (const m of raw.matchAll(/stream\r?\n([\s\S]*?)\r?\nendstream/g)) {
+    let content: string;
+    try {
+      content = inflateSync(Buffer.from(m[1], 'latin1')).toString('latin1');
+    } catch {
+      continue;
+    }
+    for (const tj of content.matchAll(/\[(.*?)\] TJ/g)) {
+      runs.push(
+        [...tj[1].matchAll(/<([0-9a-f]*)>/gi)]
+          .map((h) => Buffer.from(h[1], 'hex').toString('latin1'))
+          .join(''),
+      );
+    }
+  }
+  return runs.join(' ');
+}
+
+async function expectPdf(documento: string, ruc: string): Promise<string> {
   const r = await call(app, 'ConsultarDocumentoPDF', { pDocumento: documento }, tokens[ruc]);
   expect(r.codigo).toBe(0);
-  expect(Buffer.from(String(r.retorno.PDFDOCUMENTO), 'base64').subarray(0, 5).toString()).toBe('%PDF-');
+  const pdf = Buffer.from(String(r.retorno.PDFDOCUMENTO), 'base64');
+  expect(pdf.subarray(0, 5).toString()).toBe('%PDF-');
+  return pdfText(pdf);
 }
 
 const prorroga = (set: Record<string, string> = {}) => ({
@@ -29,18 +66,43 @@ describe('extension periods', () => {
     [RICH, ['2021', '2022', '2023', '2024']],
     [SINGLE, ['2024']],
     [FINCA, []],
-  ])('lists the periods of %s', async (t, periods) => {
+  ])('lists the periods of $ruc', async (t, periods) => {
     const r = await call(app, 'ConsultarListadoPeriodosProrroga', {}, tokens[t.ruc]);
     expect(rows(r.retorno)).toEqual(periods.map((VALANO) => ({ VALANO })));
   });
 });
 
 describe('clearance certificate', () => {
-  it.each([SINGLE, FINCA])('is issued to %s, who owes nothing, with a document to fetch', async (t) => {
-    const r = await call(app, 'SolicitarPazySalvo', { pRucPropietarioFinca: '' }, tokens[t.ruc]);
+  it('is issued to a taxpayer who owes nothing, naming the taxpayer and the day of issue', async () => {
+    const r = await call(app, 'SolicitarPazySalvo', { pRucPropietarioFinca: '' }, tokens[FINCA.ruc]);
     expect(r.codigo).toBe(0);
     expect(r.retorno.DOCUMENTO).toMatch(/^PYS\d+$/);
-    await expectPdf(String(r.retorno.DOCUMENTO), t.ruc);
+    const text = await expectPdf(String(r.retorno.DOCUMENTO), FINCA.ruc);
+    for (const shown of ['Certificado de Paz y Salvo', FINCA.nombre, FINCA.ruc, '15/06/2025']) {
+      expect(text).toContain(shown);
+    }
+  });
+
+  it('is refused while a payment slip is unpaid, and issued once it is paid', async () => {
+    const refused = await call(app, 'SolicitarPazySalvo', { pRucPropietarioFinca: '' }, tokens[SINGLE.ruc]);
+    expect(refused.codigo).toBe(1);
+    expect(refused.mensaje).toBe(
+      'No es posible emitir el paz y salvo: tiene una boleta de pago pendiente por B/. 80.00; páguelas e intente de nuevo',
+    );
+    expect(refused.retorno.DOCUMENTO).toBeUndefined();
+
+    const paid = await call(
+      app,
+      'ProcesarPagoTarjeta',
+      {
+        pDatosBoleta: '555000101',
+        pDatosTarjeta: cardData('4111111111111111', futureExpiry(clock.now()), '123', '80.00'),
+      },
+      tokens[SINGLE.ruc],
+    );
+    expect(paid.codigo).toBe(0);
+    const issued = await call(app, 'SolicitarPazySalvo', { pRucPropietarioFinca: '' }, tokens[SINGLE.ruc]);
+    expect(issued.codigo).toBe(0);
   });
 
   it('is refused with its reason to a taxpayer with debts', async () => {
@@ -58,7 +120,7 @@ describe('clearance certificate', () => {
   });
 
   it('is not handed to another taxpayer', async () => {
-    const r = await call(app, 'SolicitarPazySalvo', { pRucPropietarioFinca: '' }, tokens[SINGLE.ruc]);
+    const r = await call(app, 'SolicitarPazySalvo', { pRucPropietarioFinca: '' }, tokens[FINCA.ruc]);
     const other = await call(
       app,
       'ConsultarDocumentoPDF',
@@ -70,10 +132,13 @@ describe('clearance certificate', () => {
 });
 
 describe('single-fee certification', () => {
-  it('is issued with a document to fetch', async () => {
+  it('is issued with a document naming the taxpayer and the day of issue', async () => {
     const r = await call(app, 'SolicitarCertificacionTasaUnica', {}, tokens[RICH.ruc]);
     expect(r.codigo).toBe(0);
-    await expectPdf(String(r.retorno.DOCUMENTO), RICH.ruc);
+    const text = await expectPdf(String(r.retorno.DOCUMENTO), RICH.ruc);
+    for (const shown of ['Certificación de Tasa Única', RICH.nombre, RICH.ruc, '15/06/2025']) {
+      expect(text).toContain(shown);
+    }
   });
 });
 
