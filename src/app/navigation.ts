@@ -68,6 +68,11 @@ export class Navigation implements NavigationPort {
     return { closed: modal.onDidDismiss().then(() => undefined) };
   }
 
+  /** Closes the dialog on top; the screens under it stay as they are. */
+  async closeModal(): Promise<void> {
+    await this.modalController.dismiss().catch(() => false);
+  }
+
   /** Position of the top screen, counted from the bottom from 0; -1 while the stack is empty. */
   async activeIndex(): Promise<number> {
     return (await (await this.navAttached).getLength()) - 1;

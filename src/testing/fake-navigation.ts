@@ -48,6 +48,13 @@ export class FakeNavigation implements NavigationPort {
     return { closed: new Promise<void>(() => undefined) };
   }
 
+  /** How many times a dialog asked to be closed. */
+  modalsClosed = 0;
+
+  async closeModal(): Promise<void> {
+    this.modalsClosed += 1;
+  }
+
   async activeIndex(): Promise<number> {
     return this.stack.length - 1;
   }

@@ -7,9 +7,9 @@ import { ServiceAnswer, isErrorRecord, resultCode } from './response';
 export const SESSION_EXPIRED = 'Su sesión ha expirado';
 
 /**
- * One request of a signed-in screen under the busy overlay. Completes with the answer when its code is 0;
- * otherwise with undefined, once the error message has been closed, the session ended (code 4) or the
- * overlay dismissed (any other code, which shows nothing).
+ * One request of a signed-in screen under the busy overlay. Completes with the answer when its code is one
+ * of `accepted` (0 unless told); otherwise with undefined, once the error message has been closed, the
+ * session ended (code 4) or the overlay dismissed (any other code, which shows nothing).
  */
 @Injectable({ providedIn: 'root' })
 export class SignedInRequest {
@@ -21,6 +21,7 @@ export class SignedInRequest {
     operation: string,
     params: RequestParams = {},
     persistencia = false,
+    accepted: readonly number[] = [0],
   ): Promise<ServiceAnswer | undefined> {
     // Up before the answer can bring a message box, so the box opens above the overlay, not beneath it.
     await this.loader.presentLoading();
@@ -41,6 +42,6 @@ export class SignedInRequest {
       return undefined;
     }
     await this.loader.dismissLoading();
-    return code === 0 ? answer : undefined;
+    return accepted.includes(code) ? answer : undefined;
   }
 }

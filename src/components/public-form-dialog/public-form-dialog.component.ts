@@ -1,0 +1,115 @@
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonTitle,
+  IonToolbar,
+  Platform,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import { Navigation } from '../../app/navigation';
+
+/**
+ * The form of a public service, a front with nothing behind it: the fields keep no value, the button does
+ * nothing, and closing discards what was typed.
+ */
+@Component({
+  selector: 'app-public-form-dialog',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonItem,
+    IonInput,
+    TranslatePipe,
+  ],
+  host: { class: 'ion-page' },
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start">
+          @if (ios) {
+            <ion-button class="close-button" (click)="dismiss()">Cancel</ion-button>
+          } @else {
+            <ion-button class="close-button" aria-label="Cerrar" (click)="dismiss()">
+              <ion-icon slot="icon-only" name="close" aria-hidden="true" />
+            </ion-button>
+          }
+        </ion-buttons>
+        <ion-title>{{ titleKey() | translate }}</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">
+      <img class="logo" src="assets/imgs/logo.svg" alt="Vesk" />
+      <p class="intro">{{ introKey() | translate }}</p>
+      <form novalidate (submit)="$event.preventDefault()">
+        @for (field of fields(); track $index) {
+          <ion-item lines="full">
+            <ion-input type="text" class="front-field" [placeholder]="field" [attr.aria-label]="field" />
+          </ion-item>
+        }
+      </form>
+      <img class="captcha" src="assets/imgs/re-captcha.png" alt="" />
+      <ion-button class="front-button" shape="round" expand="block" type="button">
+        {{ buttonKey() | translate }}
+      </ion-button>
+    </ion-content>
+  `,
+  styles: `
+    .logo {
+      display: block;
+      width: 10rem;
+      margin: 0.5rem auto 1rem;
+    }
+    .intro {
+      color: #444;
+    }
+    ion-item {
+      --padding-start: 0;
+    }
+    .captcha {
+      display: block;
+      width: min(100%, 304px);
+      margin: 1.5rem auto;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class PublicFormDialogComponent {
+  private readonly navigation = inject(Navigation);
+
+  readonly titleKey = input.required<string>();
+  readonly introKey = input.required<string>();
+  /** The placeholders of the fields, in order. */
+  readonly fields = input.required<readonly string[]>();
+  readonly buttonKey = input.required<string>();
+
+  protected readonly ios = inject(Platform).is('ios');
+
+  constructor() {
+    addIcons({ close });
+  }
+
+  dismiss(): void {
+    void this.navigation.closeModal();
+  }
+}
+
+/** The fields of a kind; none for a kind the table does not hold. */
+export function fieldsOf(
+  table: Readonly<Record<string, readonly string[]>>,
+  kind: unknown,
+): readonly string[] {
+  return typeof kind === 'string' && Object.prototype.hasOwnProperty.call(table, kind) ? table[kind] : [];
+}

@@ -1,0 +1,41 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { addIcons } from 'ionicons';
+import { documentOutline, listCircleOutline } from 'ionicons/icons';
+import { Navigation } from '../../app/navigation';
+import {
+  PublicCatalogueComponent,
+  PublicOption,
+} from '../../components/public-catalogue/public-catalogue.component';
+
+export const CERTS_OPTIONS: readonly PublicOption[] = [
+  { description: 'Paz y salvo', icon: 'document-outline', action: 'pazysalvo' },
+  { description: 'Certificación', icon: 'list-circle-outline', action: 'certificacion' },
+];
+
+/** Public entry to checking a document of the authority: the two kinds, each opening its form. */
+@Component({
+  selector: 'page-certs',
+  imports: [PublicCatalogueComponent],
+  template: `
+    <app-public-catalogue
+      titleKey="CERTS_TITLE"
+      headingKey="VERIFICAR_AUTENTICIDAD"
+      [options]="options"
+      (chosen)="openModal($event)"
+    />
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class CertsPage {
+  private readonly navigation = inject(Navigation);
+
+  readonly options = CERTS_OPTIONS;
+
+  constructor() {
+    addIcons({ documentOutline, listCircleOutline });
+  }
+
+  async openModal(action: string): Promise<void> {
+    await this.navigation.openModal('ModalCertsPage', { type: action });
+  }
+}

@@ -1,0 +1,177 @@
+import { UpperCasePipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { BackButtonComponent } from '../../components/back-button/back-button.component';
+import { TaxpayerFooterComponent } from '../../components/taxpayer-footer/taxpayer-footer.component';
+import { DATE_PICKER } from '../../platform/date-picker';
+import { KEYBOARD } from '../../platform/keyboard';
+import { LOG } from '../../platform/log';
+import { Api, reasonOf } from '../../providers/api/api';
+import { rowsOf, textOf } from '../../providers/api/response';
+import { SignedInRequest } from '../../providers/api/signed-in-request';
+import { pickedDay } from '../../providers/dates/dates';
+import { Settings } from '../../providers/settings/settings';
+import { REQUEST_KINDS, RequestKind, TIPOS_PRORROGA, documentFileName, isRequestKind } from './request-kinds';
+
+export interface GenerarProrrogaForm {
+  pPeriodo: string;
+  pTipoProrroga: string;
+}
+
+export const DATE_HINT = 'DD/MM/YYYY';
+
+/** Codes after which the request is done: 0 issued, 3 registered; both show the service's message. */
+const REQUEST_DONE = [0, 3] as const;
+
+/** Sends one request of its kind and offers the document issued for it. */
+@Component({
+  selector: 'page-generar-solicitud',
+  templateUrl: 'generar-solicitud.page.html',
+  styleUrl: 'generar-solicitud.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonTitle,
+    IonContent,
+    IonItem,
+    IonLabel,
+    IonSelect,
+    IonSelectOption,
+    IonButton,
+    UpperCasePipe,
+    BackButtonComponent,
+    TaxpayerFooterComponent,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class GenerarSolicitudPage implements OnInit {
+  private readonly api = inject(Api);
+  private readonly request = inject(SignedInRequest);
+  private readonly settings = inject(Settings);
+  private readonly datePicker = inject(DATE_PICKER);
+  private readonly keyboard = inject(KEYBOARD);
+  private readonly log = inject(LOG);
+
+  /** The navigation parameter: the request kind. */
+  readonly params = input<unknown>();
+  readonly type = computed<RequestKind | undefined>(() => {
+    const kind = this.params();
+    return isRequestKind(kind) ? kind : undefined;
+  });
+  protected readonly kind = computed(() => {
+    const type = this.type();
+    return type ? REQUEST_KINDS[type] : undefined;
+  });
+  readonly title = computed(() => this.kind()?.title ?? '');
+
+  readonly ready = signal(false);
+  readonly mensaje_respuesta = signal('');
+  readonly documento = signal('');
+  readonly listadoPeriodos = signal<string[]>([]);
+  readonly generarProrrogaForm = signal<GenerarProrrogaForm>({ pPeriodo: '', pTipoProrroga: '' });
+  readonly dateStart = signal(DATE_HINT);
+  readonly dateEnd = signal(DATE_HINT);
+  readonly pFechaDesde = signal('');
+  readonly pFechaHasta = signal('');
+  readonly RUC = signal('');
+
+  protected readonly dateHint = DATE_HINT;
+  protected readonly tiposProrroga = TIPOS_PRORROGA;
+  /** The select's buttons, which Ionic words in English unless told. */
+  protected readonly selectTexts = { okText: 'Aceptar', cancelText: 'Cancelar' };
+
+  /** The overlay covers taps, not a second tap that lands before it is up. */
+  private busy = false;
+
+  ngOnInit(): void {
+    if (this.type() === 'prorroga') void this.loadPeriodos();
+    this.settings
+      .getValue('RUC')
+      .then((value) => {
+        if (typeof value === 'string' && value !== '') this.RUC.set(value);
+      })
+      .catch((e) => this.log.error('settings RUC', reasonOf(e)));
+  }
+
+  setChoice(name: keyof GenerarProrrogaForm, value: unknown): void {
+    this.generarProrrogaForm.update((form) => ({ ...form, [name]: typeof value === 'string' ? value : '' }));
+  }
+
+  async openDatepicker(dateType: 'dateStart' | 'dateEnd' = 'dateStart'): Promise<void> {
+    await this.keyboard.hide().catch(() => undefined);
+    let picked: Date | null;
+    try {
+      picked = await this.datePicker.pickDate(new Date());
+    } catch (failure) {
+      this.log.error(`Error occurred while getting date: ${reasonOf(failure)}`);
+      return;
+    }
+    const day = picked ? pickedDay(picked) : undefined;
+    if (!day) return;
+    if (dateType === 'dateStart') {
+      this.dateStart.set(day.shown);
+      this.pFechaDesde.set(day.sent);
+    } else {
+      this.dateEnd.set(day.shown);
+      this.pFechaHasta.set(day.sent);
+    }
+  }
+
+  async enviar_solicitud(): Promise<void> {
+    const kind = this.kind();
+    if (!kind || this.ready()) return;
+    const params = kind.params({
+      ...this.generarProrrogaForm(),
+      pFechaDesde: this.pFechaDesde(),
+      pFechaHasta: this.pFechaHasta(),
+    });
+    const answer = await this.guarded(() => this.request.send(kind.operation, params, true, REQUEST_DONE));
+    if (!answer) return;
+    this.mensaje_respuesta.set(textOf(answer.RETORNO['MENSAJE']) ?? '');
+    const documento = textOf(answer.RETORNO['DOCUMENTO']);
+    if (documento !== undefined) this.documento.set(documento);
+    this.ready.set(true);
+  }
+
+  async descargar_documento(): Promise<void> {
+    const type = this.type();
+    if (!type || this.documento() === '') return;
+    const filename = documentFileName(type, this.RUC());
+    const answer = await this.guarded(() =>
+      this.request.send('ConsultarDocumentoPDF', { pDocumento: this.documento() }),
+    );
+    if (answer) this.api.base64topdf(textOf(answer.RETORNO['PDFDOCUMENTO']), filename);
+  }
+
+  private async loadPeriodos(): Promise<void> {
+    const answer = await this.guarded(() => this.request.send('ConsultarListadoPeriodosProrroga'));
+    if (!answer) return;
+    const periodos = rowsOf(answer.RETORNO['TABLA'])
+      .map((row) => textOf(row['VALANO']) ?? '')
+      // A row without a period could be chosen but would send nothing the service can grant.
+      .filter((valano) => valano !== '');
+    this.listadoPeriodos.set(periodos);
+  }
+
+  private async guarded<T>(send: () => Promise<T | undefined>): Promise<T | undefined> {
+    if (this.busy) return undefined;
+    this.busy = true;
+    try {
+      return await send();
+    } finally {
+      this.busy = false;
+    }
+  }
+}

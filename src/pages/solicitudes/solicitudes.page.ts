@@ -1,0 +1,79 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import {
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { albumsOutline, cashOutline, copyOutline } from 'ionicons/icons';
+import { Navigation } from '../../app/navigation';
+import { ScreenName } from '../../app/screen-registry';
+import { BackButtonComponent } from '../../components/back-button/back-button.component';
+import { TaxpayerFooterComponent } from '../../components/taxpayer-footer/taxpayer-footer.component';
+import { RequestKind } from '../generar-solicitud/request-kinds';
+
+export interface RequestOption {
+  title: string;
+  icon: string;
+  action: RequestKind;
+}
+
+export interface RequestGroup {
+  title: string;
+  options: RequestOption[];
+}
+
+export const SOLICITUDES: readonly RequestGroup[] = [
+  {
+    title: 'Solicitudes',
+    options: [
+      { title: 'Paz y salvo', icon: 'albums-outline', action: 'pys' },
+      { title: 'Certificaciones de tasa única', icon: 'copy-outline', action: 'tasaunica' },
+      { title: 'Solicitud de Prórroga', icon: 'cash-outline', action: 'prorroga' },
+    ],
+  },
+];
+
+/** The menu of requests: each entry opens the submission screen with its kind. */
+@Component({
+  selector: 'page-solicitudes',
+  templateUrl: 'solicitudes.page.html',
+  styleUrl: 'solicitudes.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    TranslatePipe,
+    BackButtonComponent,
+    TaxpayerFooterComponent,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class SolicitudesPage {
+  private readonly navigation = inject(Navigation);
+
+  readonly tipos = SOLICITUDES;
+
+  constructor() {
+    addIcons({ albumsOutline, copyOutline, cashOutline });
+  }
+
+  goTo(page: ScreenName, params: RequestKind): void {
+    void this.navigation.push(page, { params });
+  }
+}
