@@ -13,9 +13,11 @@ import { LoaderProvider } from '../providers/loader/loader';
 import { Settings } from '../providers/settings/settings';
 import { LOG } from '../platform/log';
 import { PLATFORM_READY } from '../platform/platform-ready';
+import { APP_CONFIG } from '../providers/config/app-config';
 import { BackKeyPolicy } from './back-key-policy';
 import { NavElement, Navigation } from './navigation';
-import { ScreenName } from './screen-names';
+import { REGISTERED_SCREENS, ScreenName } from './screen-names';
+import { screenAskedByName } from './screen-by-name';
 import { TranslationSetup } from './translation-setup';
 
 /** The shell: its only view is the navigation stack. */
@@ -33,6 +35,8 @@ export class MyApp {
   private readonly platformReady = inject(PLATFORM_READY);
   private readonly log = inject(LOG);
   private readonly documents = inject(DocumentDownload);
+  private readonly config = inject(APP_CONFIG);
+  private readonly registered = inject(REGISTERED_SCREENS);
   private readonly nav = viewChild.required(IonNav, { read: ElementRef<HTMLElement> });
 
   /** Name of the bottom screen; unset until the signed-in flag has been read. */
@@ -60,6 +64,12 @@ export class MyApp {
   }
 
   private async openFirstScreen(): Promise<void> {
+    const asked = screenAskedByName(this.config, globalThis.location?.search ?? '', this.registered);
+    if (asked) {
+      this.rootPage = asked;
+      await this.navigation.setRoot(asked);
+      return;
+    }
     let loggedin: unknown;
     try {
       loggedin = await this.settings.getValue('loggedin');

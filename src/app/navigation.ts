@@ -27,6 +27,7 @@ export interface NavigationPort {
   pop(): Promise<void>;
   setRoot(name: ScreenName, params?: NavParams): Promise<void>;
   openModal(name: ScreenName, params?: NavParams): Promise<OpenModal>;
+  closeModal(): Promise<void>;
   activeIndex(): Promise<number>;
   length(): Promise<number>;
   activeName(): Promise<ScreenName | undefined>;

@@ -27,23 +27,19 @@ export const SCREENS: readonly ScreenEntry[] = [
   },
   {
     name: 'SolicitudesPage',
-    segment: 'solicitudes',
     load: () => import('../pages/solicitudes/solicitudes.page').then((m) => m.SolicitudesPage),
   },
   {
     name: 'GenerarSolicitudPage',
-    segment: 'generar-solicitud',
     load: () =>
       import('../pages/generar-solicitud/generar-solicitud.page').then((m) => m.GenerarSolicitudPage),
   },
   {
     name: 'RegistrationPage',
-    segment: 'registration',
     load: () => import('../pages/registration/registration.page').then((m) => m.RegistrationPage),
   },
   {
     name: 'ModalRegistrationPage',
-    segment: 'modal-registration',
     load: () =>
       import('../pages/registration/modal-registration/modal-registration.page').then(
         (m) => m.ModalRegistrationPage,
@@ -51,12 +47,10 @@ export const SCREENS: readonly ScreenEntry[] = [
   },
   {
     name: 'CertsPage',
-    segment: 'certs',
     load: () => import('../pages/certs/certs.page').then((m) => m.CertsPage),
   },
   {
     name: 'ModalCertsPage',
-    segment: 'modal-certs',
     load: () => import('../pages/certs/modal-certs/modal-certs.page').then((m) => m.ModalCertsPage),
   },
 ];

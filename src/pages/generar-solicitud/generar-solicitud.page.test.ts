@@ -153,49 +153,73 @@ describe('GenerarSolicitudPage kinds', () => {
 });
 
 describe('GenerarSolicitudPage answers to a request', () => {
-  it.each<[string, string, { mensaje?: string; descargar: boolean; solicitar: boolean }]>([
+  it.each<[string, string, { mensaje?: string; descargar: boolean; solicitar: boolean }, string[]]>([
     [
       'code 0 with a document',
       issued('D-1', 'Emitido'),
       { mensaje: 'Emitido', descargar: true, solicitar: false },
+      [],
     ],
     [
       'code 0 without a document',
       retorno('<CODIGO>0</CODIGO><MENSAJE>Emitido sin número</MENSAJE>'),
       { mensaje: 'Emitido sin número', descargar: false, solicitar: false },
+      [],
     ],
     [
       'code 3 with a document',
       retorno('<CODIGO>3</CODIGO><MENSAJE>Registrada</MENSAJE><DOCUMENTO>D-3</DOCUMENTO>'),
       { mensaje: 'Registrada', descargar: true, solicitar: false },
+      [],
     ],
     [
       'code 3 without a document',
       retorno('<CODIGO>3</CODIGO><MENSAJE>Registrada</MENSAJE>'),
       { mensaje: 'Registrada', descargar: false, solicitar: false },
+      [],
     ],
     [
-      'another code',
+      'another code: its message in a box, the form kept',
       retorno('<CODIGO>1</CODIGO><MENSAJE>Rechazada</MENSAJE><DOCUMENTO>D-1</DOCUMENTO>'),
       { mensaje: undefined, descargar: false, solicitar: true },
+      ['Rechazada'],
     ],
-  ])('%s', async (_case, answer, expected) => {
+    [
+      'another code without a message: the general one',
+      retorno('<CODIGO>9</CODIGO><MENSAJE> </MENSAJE>'),
+      { mensaje: undefined, descargar: false, solicitar: true },
+      ['Ha ocurrido un error, intente más tarde'],
+    ],
+  ])('%s', async (_case, answer, expected, messages) => {
     for (const kind of ['pys', 'tasaunica', 'prorroga']) {
       TestBed.resetTestingModule();
       const { t, page, view } = await render(kind);
+      t.messages.autoClose = true;
       await submit(t, page, answer);
       expect(view()).toMatchObject(expected);
-      expect(t.messages.texts).toEqual([]);
+      expect(t.messages.texts).toEqual(messages);
       expect(t.loader.visible).toBe(false);
     }
   });
 
-  it('after another code the request may be sent again', async () => {
+  it('after a refusal the request may be sent again', async () => {
     const { t, page, view } = await render('tasaunica');
-    await submit(t, page, retorno('<CODIGO>1</CODIGO>'));
+    t.messages.autoClose = true;
+    await submit(t, page, retorno('<CODIGO>1</CODIGO><MENSAJE>Rechazada</MENSAJE>'));
     await submit(t, page, issued());
     expect(t.http.requestsTo('SolicitarCertificacionTasaUnica')).toHaveLength(2);
     expect(view().mensaje).toBe('Se ha emitido su documento');
+  });
+
+  it('the refusal box opens once the overlay is gone', async () => {
+    const { t, page } = await render('pys');
+    t.http.respondXml(retorno('<CODIGO>1</CODIGO><MENSAJE>Tiene boletas pendientes</MENSAJE>'));
+    const done = page.enviar_solicitud();
+    await settle();
+    expect(t.messages.openTexts).toEqual(['Tiene boletas pendientes']);
+    expect(t.loader.visible).toBe(false);
+    await t.messages.closeNext();
+    await done;
   });
 
   it('an unusable answer shows the error message over the overlay and keeps the form', async () => {
@@ -240,14 +264,19 @@ describe('GenerarSolicitudPage answers to a request', () => {
     expect(t.loader.visible).toBe(false);
   });
 
-  it('a download answered with another code writes nothing and keeps the result view', async () => {
+  it('a download answered with another code writes nothing, says why and keeps the result view', async () => {
     const { t, page, view } = await render('pys');
     await submit(t, page, issued());
-    t.http.respondXml(retorno(`<CODIGO>8</CODIGO><PDFDOCUMENTO>${PDF}</PDFDOCUMENTO>`));
+    t.messages.autoClose = true;
+    t.http.respondXml(
+      retorno(
+        `<CODIGO>8</CODIGO><MENSAJE>No se encontró el documento</MENSAJE><PDFDOCUMENTO>${PDF}</PDFDOCUMENTO>`,
+      ),
+    );
     await page.descargar_documento();
     await settle();
     expect(t.files.writes).toEqual([]);
-    expect(t.messages.texts).toEqual([]);
+    expect(t.messages.texts).toEqual(['No se encontró el documento']);
     expect(view()).toMatchObject({ descargar: true, mensaje: 'Se ha emitido su documento' });
   });
 });

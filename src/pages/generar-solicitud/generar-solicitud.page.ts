@@ -15,10 +15,11 @@ import {
 import { BackButtonComponent } from '../../components/back-button/back-button.component';
 import { TaxpayerFooterComponent } from '../../components/taxpayer-footer/taxpayer-footer.component';
 import { DATE_PICKER } from '../../platform/date-picker';
+import { MESSAGE_BOX } from '../../platform/message-box';
 import { KEYBOARD } from '../../platform/keyboard';
 import { LOG } from '../../platform/log';
 import { Api, reasonOf } from '../../providers/api/api';
-import { rowsOf, textOf } from '../../providers/api/response';
+import { ERROR_MESSAGE, ServiceAnswer, resultCode, rowsOf, textOf } from '../../providers/api/response';
 import { SignedInRequest } from '../../providers/api/signed-in-request';
 import { pickedDay } from '../../providers/dates/dates';
 import { Settings } from '../../providers/settings/settings';
@@ -32,7 +33,7 @@ export interface GenerarProrrogaForm {
 export const DATE_HINT = 'DD/MM/YYYY';
 
 /** Codes after which the request is done: 0 issued, 3 registered; both show the service's message. */
-const REQUEST_DONE = [0, 3] as const;
+const REQUEST_DONE: readonly number[] = [0, 3];
 
 /** Sends one request of its kind and offers the document issued for it. */
 @Component({
@@ -63,6 +64,7 @@ export class GenerarSolicitudPage implements OnInit {
   private readonly datePicker = inject(DATE_PICKER);
   private readonly keyboard = inject(KEYBOARD);
   private readonly log = inject(LOG);
+  private readonly messages = inject(MESSAGE_BOX);
 
   /** The navigation parameter: the request kind. */
   readonly params = input<unknown>();
@@ -137,8 +139,12 @@ export class GenerarSolicitudPage implements OnInit {
       pFechaDesde: this.pFechaDesde(),
       pFechaHasta: this.pFechaHasta(),
     });
-    const answer = await this.guarded(() => this.request.send(kind.operation, params, true, REQUEST_DONE));
+    const answer = await this.guarded(() => this.request.sendAnyCode(kind.operation, params, true));
     if (!answer) return;
+    if (!REQUEST_DONE.includes(resultCode(answer))) {
+      await this.showRefusal(answer);
+      return;
+    }
     this.mensaje_respuesta.set(textOf(answer.RETORNO['MENSAJE']) ?? '');
     const documento = textOf(answer.RETORNO['DOCUMENTO']);
     if (documento !== undefined) this.documento.set(documento);
@@ -150,9 +156,17 @@ export class GenerarSolicitudPage implements OnInit {
     if (!type || this.documento() === '') return;
     const filename = documentFileName(type, this.RUC());
     const answer = await this.guarded(() =>
-      this.request.send('ConsultarDocumentoPDF', { pDocumento: this.documento() }),
+      this.request.sendAnyCode('ConsultarDocumentoPDF', { pDocumento: this.documento() }),
     );
-    if (answer) this.api.base64topdf(textOf(answer.RETORNO['PDFDOCUMENTO']), filename);
+    if (!answer) return;
+    if (resultCode(answer) === 0) this.api.base64topdf(textOf(answer.RETORNO['PDFDOCUMENTO']), filename);
+    else await this.showRefusal(answer);
+  }
+
+  /** A refused tap says why: the service's own message, so the taxpayer is not left tapping again. */
+  private async showRefusal(answer: ServiceAnswer): Promise<void> {
+    const mensaje = textOf(answer.RETORNO['MENSAJE'])?.trim();
+    await this.messages.show(mensaje || ERROR_MESSAGE).catch(() => undefined);
   }
 
   private async loadPeriodos(): Promise<void> {

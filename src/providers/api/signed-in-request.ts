@@ -7,9 +7,9 @@ import { ServiceAnswer, isErrorRecord, resultCode } from './response';
 export const SESSION_EXPIRED = 'Su sesión ha expirado';
 
 /**
- * One request of a signed-in screen under the busy overlay. Completes with the answer when its code is one
- * of `accepted` (0 unless told); otherwise with undefined, once the error message has been closed, the
- * session ended (code 4) or the overlay dismissed (any other code, which shows nothing).
+ * One request of a signed-in screen under the busy overlay. Completes with the answer when its code is 0;
+ * otherwise with undefined, once the error message has been closed, the session ended (code 4) or the
+ * overlay dismissed (any other code, which shows nothing).
  */
 @Injectable({ providedIn: 'root' })
 export class SignedInRequest {
@@ -21,7 +21,16 @@ export class SignedInRequest {
     operation: string,
     params: RequestParams = {},
     persistencia = false,
-    accepted: readonly number[] = [0],
+  ): Promise<ServiceAnswer | undefined> {
+    const answer = await this.sendAnyCode(operation, params, persistencia);
+    return answer && resultCode(answer) === 0 ? answer : undefined;
+  }
+
+  /** As `send`, but completes with the answer whatever its code other than 4; the caller tells them apart. */
+  async sendAnyCode(
+    operation: string,
+    params: RequestParams = {},
+    persistencia = false,
   ): Promise<ServiceAnswer | undefined> {
     // Up before the answer can bring a message box, so the box opens above the overlay, not beneath it.
     await this.loader.presentLoading();
@@ -34,14 +43,13 @@ export class SignedInRequest {
       }
       return undefined;
     }
-    const code = resultCode(answer);
-    if (code === 4) {
+    if (resultCode(answer) === 4) {
       // The session ends even if the box fails, so the overlay never stays up.
       await this.messages.show(SESSION_EXPIRED).catch(() => undefined);
       await this.api.terminateLogin();
       return undefined;
     }
     await this.loader.dismissLoading();
-    return accepted.includes(code) ? answer : undefined;
+    return answer;
   }
 }

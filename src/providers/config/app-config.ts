@@ -8,6 +8,11 @@ export interface AppConfig {
   requestTimeoutMs: number;
   /** Answers longer than this (in characters) are refused; big enough for large PDFs in base64. */
   maxAnswerChars: number;
+  /**
+   * Development and browser tests only: lets `?screen=<registry name>` in the address open that screen as
+   * the root. Left out of the configuration that phones ship with.
+   */
+  screenByName?: boolean;
 }
 
 export const APP_CONFIG = new InjectionToken<AppConfig>('AppConfig');
@@ -59,6 +64,7 @@ export function parseAppConfig(raw: unknown): AppConfig {
     },
     requestTimeoutMs: positive(r['requestTimeoutMs'], CONFIG_DEFAULTS.requestTimeoutMs, 'requestTimeoutMs'),
     maxAnswerChars: positive(r['maxAnswerChars'], CONFIG_DEFAULTS.maxAnswerChars, 'maxAnswerChars'),
+    screenByName: r['screenByName'] === true,
   };
 }
 
