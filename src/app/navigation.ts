@@ -62,9 +62,14 @@ export class Navigation implements NavigationPort {
     await nav.setRoot(component, params ?? null);
   }
 
-  async openModal(name: ScreenName, params?: NavParams): Promise<OpenModal> {
+  /** `label` names the dialog for screen readers. */
+  async openModal(name: ScreenName, params?: NavParams, label?: string): Promise<OpenModal> {
     const component = await this.component(name);
-    const modal = await this.modalController.create({ component, componentProps: params });
+    const modal = await this.modalController.create({
+      component,
+      componentProps: params,
+      htmlAttributes: label ? { 'aria-label': label } : undefined,
+    });
     await modal.present();
     return { closed: modal.onDidDismiss().then(() => undefined) };
   }

@@ -43,8 +43,12 @@ export class FakeNavigation implements NavigationPort {
     this.stack = [{ name, params }];
   }
 
-  async openModal(name: ScreenName, params?: NavParams): Promise<OpenModal> {
+  /** The accessible name given to each dialog, in order. */
+  readonly modalLabels: Array<string | undefined> = [];
+
+  async openModal(name: ScreenName, params?: NavParams, label?: string): Promise<OpenModal> {
     this.modals.push({ name, params });
+    this.modalLabels.push(label);
     return { closed: new Promise<void>(() => undefined) };
   }
 

@@ -51,7 +51,10 @@ describe('the public catalogues', () => {
       for (const item of items) item.click();
       await settle();
       expect(t.navigation.modals).toEqual(options.map(([, , type]) => ({ name: modal, params: { type } })));
-      expect(t.navigation.stack).toEqual([]);
+      // Each dialog is named for screen readers by its title (here the key: the test catalogue is empty).
+    const prefix = modal === 'ModalCertsPage' ? 'certs' : 'registration';
+    expect(t.navigation.modalLabels).toEqual(options.map(([, , type]) => `${prefix}_${type}_title`));
+    expect(t.navigation.stack).toEqual([]);
       expect(t.http.requests).toEqual([]);
     },
   );

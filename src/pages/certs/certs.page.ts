@@ -1,11 +1,13 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { documentOutline, listCircleOutline } from 'ionicons/icons';
+import { TranslateService } from '@ngx-translate/core';
 import { Navigation } from '../../app/navigation';
 import {
   PublicCatalogueComponent,
   PublicOption,
 } from '../../components/public-catalogue/public-catalogue.component';
+import { certsTitleKey } from './modal-certs/modal-certs.page';
 
 export const CERTS_OPTIONS: readonly PublicOption[] = [
   { description: 'Paz y salvo', icon: 'document-outline', action: 'pazysalvo' },
@@ -28,6 +30,7 @@ export const CERTS_OPTIONS: readonly PublicOption[] = [
 })
 export class CertsPage {
   private readonly navigation = inject(Navigation);
+  private readonly translate = inject(TranslateService);
 
   readonly options = CERTS_OPTIONS;
 
@@ -36,6 +39,7 @@ export class CertsPage {
   }
 
   async openModal(action: string): Promise<void> {
-    await this.navigation.openModal('ModalCertsPage', { type: action });
+    const label = this.translate.instant(certsTitleKey(action)) as string;
+    await this.navigation.openModal('ModalCertsPage', { type: action }, label);
   }
 }

@@ -1,11 +1,13 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { archiveOutline, personOutline } from 'ionicons/icons';
+import { TranslateService } from '@ngx-translate/core';
 import { Navigation } from '../../app/navigation';
 import {
   PublicCatalogueComponent,
   PublicOption,
 } from '../../components/public-catalogue/public-catalogue.component';
+import { registrationTitleKey } from './modal-registration/modal-registration.page';
 
 export const REGISTRATION_OPTIONS: readonly PublicOption[] = [
   { description: 'Persona Natural', icon: 'person-outline', action: 'natural' },
@@ -28,6 +30,7 @@ export const REGISTRATION_OPTIONS: readonly PublicOption[] = [
 })
 export class RegistrationPage {
   private readonly navigation = inject(Navigation);
+  private readonly translate = inject(TranslateService);
 
   readonly options = REGISTRATION_OPTIONS;
 
@@ -36,6 +39,7 @@ export class RegistrationPage {
   }
 
   async openModal(action: string): Promise<void> {
-    await this.navigation.openModal('ModalRegistrationPage', { type: action });
+    const label = this.translate.instant(registrationTitleKey(action)) as string;
+    await this.navigation.openModal('ModalRegistrationPage', { type: action }, label);
   }
 }

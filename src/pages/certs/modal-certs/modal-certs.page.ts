@@ -33,6 +33,11 @@ export const CERTS_CONTENT: Readonly<Record<string, readonly string[]>> = {
 export class ModalCertsPage {
   /** The dialog's parameter: the kind of document. */
   readonly type = input<unknown>();
-  readonly modal_title = computed(() => `certs_${String(this.type() ?? '')}_title`);
+  readonly modal_title = computed(() => certsTitleKey(this.type()));
   readonly content = computed(() => fieldsOf(CERTS_CONTENT, this.type()));
+}
+
+/** The translation key of the dialog's title for a kind. */
+export function certsTitleKey(kind: unknown): string {
+  return `certs_${typeof kind === 'string' ? kind : ''}_title`;
 }

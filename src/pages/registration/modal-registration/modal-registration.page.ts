@@ -34,6 +34,11 @@ export const REGISTRATION_CONTENT: Readonly<Record<string, readonly string[]>> =
 export class ModalRegistrationPage {
   /** The dialog's parameter: the kind of taxpayer. */
   readonly type = input<unknown>();
-  readonly modal_title = computed(() => `registration_${String(this.type() ?? '')}_title`);
+  readonly modal_title = computed(() => registrationTitleKey(this.type()));
   readonly content = computed(() => fieldsOf(REGISTRATION_CONTENT, this.type()));
+}
+
+/** The translation key of the dialog's title for a kind. */
+export function registrationTitleKey(kind: unknown): string {
+  return `registration_${typeof kind === 'string' ? kind : ''}_title`;
 }
