@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { expect, expectNoOverlay } from './fixtures';
+import { expectNoOverlay } from './fixtures';
 
 /**
  * Opens a registered screen as the root by its name. The app honours `?screen=` only with `screenByName`
