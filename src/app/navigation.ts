@@ -26,7 +26,7 @@ export interface NavigationPort {
   push(name: ScreenName, params?: NavParams): Promise<void>;
   pop(): Promise<void>;
   setRoot(name: ScreenName, params?: NavParams): Promise<void>;
-  openModal(name: ScreenName, params?: NavParams): Promise<OpenModal>;
+  openModal(name: ScreenName, params?: NavParams, label?: string): Promise<OpenModal>;
   closeModal(): Promise<void>;
   activeIndex(): Promise<number>;
   length(): Promise<number>;
