@@ -52,9 +52,9 @@ describe('the public catalogues', () => {
       await settle();
       expect(t.navigation.modals).toEqual(options.map(([, , type]) => ({ name: modal, params: { type } })));
       // Each dialog is named for screen readers by its title (here the key: the test catalogue is empty).
-    const prefix = modal === 'ModalCertsPage' ? 'certs' : 'registration';
-    expect(t.navigation.modalLabels).toEqual(options.map(([, , type]) => `${prefix}_${type}_title`));
-    expect(t.navigation.stack).toEqual([]);
+      const prefix = modal === 'ModalCertsPage' ? 'certs' : 'registration';
+      expect(t.navigation.modalLabels).toEqual(options.map(([, , type]) => `${prefix}_${type}_title`));
+      expect(t.navigation.stack).toEqual([]);
       expect(t.http.requests).toEqual([]);
     },
   );

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { Platform } from '@ionic/angular';
 import { Type } from '@angular/core';
 import { AppTest, configureAppTest, settle } from '../../testing/app-test-bed';
 import { ModalCertsPage } from '../../pages/certs/modal-certs/modal-certs.page';
@@ -104,5 +105,22 @@ describe('the public form dialogs', () => {
   it('a kind the dialog does not know shows no fields', async () => {
     const t = configureAppTest();
     expect((await open(t, ModalCertsPage, 'otro')).placeholders).toEqual([]);
+  });
+
+  it.each([
+    [true, 'Cancel'],
+    [false, ''],
+  ])('with iOS %s the close control reads %o, else it is a close icon', async (ios, text) => {
+    const t = configureAppTest({
+      providers: [{ provide: Platform, useValue: { is: (p: string) => ios && p === 'ios' } }],
+    });
+    const { el } = await open(t, ModalRegistrationPage, 'natural');
+    const close = el.querySelector<HTMLElement>('.close-button')!;
+    expect(close.textContent?.trim()).toBe(text);
+    expect((close.querySelector('ion-icon') as HTMLIonIconElement | null)?.name).toBe(
+      ios ? undefined : 'close',
+    );
+    close.click();
+    expect(t.navigation.modalsClosed).toBe(1);
   });
 });
