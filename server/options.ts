@@ -1,7 +1,65 @@
 import { parseArgs } from 'node:util';
-import { DEFAULTS, type ServerOptions } from './app';
 import { parseFaultFlag, type Fault } from './faults';
 import { isLoopbackHostname } from './net';
+
+export interface ServerOptions {
+  /** Address the server will listen on; config.json falls back to it for a non-loopback Host header. */
+  host?: string;
+  port?: number;
+  /** Built app served at "/". */
+  staticDir?: string;
+  /** Folder of the database file; without it (or with memory) the database lives in memory. */
+  dataDir?: string;
+  memory?: boolean;
+  sessionIdleMinutes?: number;
+  latencyMs?: number;
+  /** Faults switched on at start-up, permanent until cleared. */
+  faults?: Fault[];
+  quiet?: boolean;
+  /** Where log lines go (tests read them); the console when absent. */
+  logSink?: (line: string) => void;
+  logLevel?: 'info' | 'warn' | 'error';
+  fingerprintClientId?: string;
+  fingerprintClientSecret?: string;
+  /** The app's own time-out per request, handed out in config.json. */
+  appRequestTimeoutMs?: number;
+  /** How long a client may take to send a whole request, headers and body. */
+  requestTimeoutMs?: number;
+  /** How long a connection may stay silent while a request is read or answered. */
+  connectionTimeoutMs?: number;
+  /** How long an idle connection is kept open after an answer. */
+  keepAliveTimeoutMs?: number;
+  /** How long a "stall" fault holds its answer. */
+  stallMs?: number;
+  maxFailedAttempts?: number;
+  lockMinutes?: number;
+  codeValidityMinutes?: number;
+  bodyLimitBytes?: number;
+  /** scrypt work factor for new hashes (tests lower it). */
+  scryptCost?: number;
+  /** Clock, for tests of idle sessions, locks and code expiry. */
+  now?: () => number;
+}
+
+export const DEFAULTS = {
+  host: '127.0.0.1',
+  port: 8100,
+  sessionIdleMinutes: 15,
+  fingerprintClientId: 'VeskAppHuella001',
+  fingerprintClientSecret: 'Vk7#p2Qz',
+  appRequestTimeoutMs: 30_000,
+  requestTimeoutMs: 30_000,
+  connectionTimeoutMs: 60_000,
+  keepAliveTimeoutMs: 10_000,
+  stallMs: 120_000,
+  maxFailedAttempts: 5,
+  lockMinutes: 15,
+  codeValidityMinutes: 10,
+  bodyLimitBytes: 64 * 1024,
+} as const;
+
+/** Upper bound of the time-out flags: an hour. */
+const MAX_TIMEOUT_MS = 3_600_000;
 
 export type ParsedArgs = { ok: true; options: ServerOptions; help: boolean } | { ok: false; error: string };
 
@@ -17,6 +75,9 @@ export const USAGE = `Uso: npm run server -- [opciones]
                                 wrongRoot, drop, stall, code:<n> (se puede repetir)
   --fingerprint-client-id <t>   identificador de cliente de huella (16 caracteres)
   --fingerprint-client-secret <t>  secreto de cliente de huella (8 caracteres)
+  --request-timeout <ms>        tiempo para recibir una solicitud completa (30000)
+  --connection-timeout <ms>     silencio máximo de una conexión mientras se lee o responde (60000)
+  --keep-alive-timeout <ms>     espera de una conexión inactiva tras una respuesta (10000)
   --quiet                       sin registro ni mensajes en la consola
   --help                        esta ayuda`;
 
@@ -54,6 +115,9 @@ export function parseServerArgs(
         fault: { type: 'string', multiple: true },
         'fingerprint-client-id': { type: 'string' },
         'fingerprint-client-secret': { type: 'string' },
+        'request-timeout': { type: 'string' },
+        'connection-timeout': { type: 'string' },
+        'keep-alive-timeout': { type: 'string' },
         quiet: { type: 'boolean' },
         help: { type: 'boolean' },
       },
@@ -70,7 +134,11 @@ export function parseServerArgs(
   const port = whole(values.port, '--port', 0, 65535);
   const idle = whole(values['session-idle-minutes'], '--session-idle-minutes', 1, 24 * 60);
   const latency = whole(values.latency, '--latency', 0, 600_000);
-  for (const v of [port, idle, latency]) if (typeof v === 'string') return { ok: false, error: v };
+  const requestTimeout = whole(values['request-timeout'], '--request-timeout', 1, MAX_TIMEOUT_MS);
+  const connectionTimeout = whole(values['connection-timeout'], '--connection-timeout', 1, MAX_TIMEOUT_MS);
+  const keepAliveTimeout = whole(values['keep-alive-timeout'], '--keep-alive-timeout', 1, MAX_TIMEOUT_MS);
+  for (const v of [port, idle, latency, requestTimeout, connectionTimeout, keepAliveTimeout])
+    if (typeof v === 'string') return { ok: false, error: v };
 
   const faults: Fault[] = [];
   for (const text of values.fault ?? []) {
@@ -103,6 +171,9 @@ export function parseServerArgs(
       dataDir: values.memory ? undefined : (values.data ?? defaultDataDir),
       sessionIdleMinutes: idle as number | undefined,
       latencyMs: latency as number | undefined,
+      requestTimeoutMs: requestTimeout as number | undefined,
+      connectionTimeoutMs: connectionTimeout as number | undefined,
+      keepAliveTimeoutMs: keepAliveTimeout as number | undefined,
       faults,
       quiet: values.quiet ?? false,
       fingerprintClientId: clientId,

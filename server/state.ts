@@ -54,3 +54,14 @@ export interface Operation {
   session: boolean;
   run(ctx: OpContext): Answer | Promise<Answer>;
 }
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The server's state, for the benchmark's after-run checks. */
+    vesk: ServerState;
+  }
+  interface FastifyRequest {
+    /** A service request: its operation, the code answered, why it was refused. */
+    vesk?: { op: string; codigo?: number; reason?: string };
+  }
+}
