@@ -91,6 +91,13 @@ CREATE TABLE IF NOT EXISTS issued_document (
   lines TEXT NOT NULL,
   created_at INTEGER NOT NULL
 );
+-- Numbers handed out, never handed out again: the rows they named may be deleted.
+CREATE TABLE IF NOT EXISTS counter (
+  name TEXT PRIMARY KEY,
+  value INTEGER NOT NULL
+);
+-- Files made before the counter numbered their documents 1 to COUNT(*).
+INSERT OR IGNORE INTO counter (name, value) SELECT 'issued_document', COUNT(*) FROM issued_document;
 CREATE TABLE IF NOT EXISTS request (
   id INTEGER PRIMARY KEY,
   ruc TEXT NOT NULL REFERENCES taxpayer(ruc),
@@ -505,7 +512,9 @@ export class Store {
 
   issueDocument(ruc: string, prefix: string, title: string, lines: [string, string][], at: number): string {
     return this.db.transaction(() => {
-      const { n } = this.stmt('SELECT COUNT(*) + 1 AS n FROM issued_document').get() as { n: number };
+      const { n } = this.stmt(
+        "UPDATE counter SET value = value + 1 WHERE name = 'issued_document' RETURNING value AS n",
+      ).get() as { n: number };
       const documento = `${prefix}${String(700000 + n)}`;
       this.stmt(
         'INSERT INTO issued_document (documento, ruc, title, lines, created_at) VALUES (?, ?, ?, ?, ?)',
