@@ -77,8 +77,49 @@ function signIn(ctx: OpContext, t: TaxpayerRecord): Answer {
   return ok(`Bienvenido, ${t.nombre}`, { TOKEN_LOGIN: token, NOMBRE: t.nombre, RUC: t.ruc });
 }
 
-const password = (t: TaxpayerRecord) => t.password_hash;
-const deviceKey = (t: TaxpayerRecord) => t.device_key_hash;
+interface SignInRoad {
+  /** Suffix of the two operations: PreguntaLogin<suffix>, IniciarLogin<suffix>. */
+  suffix: 'App' | 'Huella';
+  /** The parameter that carries the secret in place of a password or beside it. */
+  param: 'pClave' | 'pHuella';
+  storedOf: (t: TaxpayerRecord) => string | null;
+  wrong: string;
+}
+
+/** Both sign-in roads ask a question after a proof and open the session after the proof and the answer. */
+function signInOperations({ suffix, param, storedOf, wrong }: SignInRoad): Operation[] {
+  const prove = (ctx: OpContext) =>
+    proveSecret(ctx.state, ctx.params.pUsuario, ctx.params[param], storedOf, wrong);
+  return [
+    {
+      name: `PreguntaLogin${suffix}`,
+      service: 'consulta',
+      params: ['pUsuario', param],
+      session: false,
+      async run(ctx) {
+        const p = await prove(ctx);
+        return p.ok ? askQuestion(ctx.state, p.t) : p.answer;
+      },
+    },
+    {
+      name: `IniciarLogin${suffix}`,
+      service: 'consulta',
+      params: ['pUsuario', param, 'pTextoPregunta', 'pRespuestaPregunta'],
+      session: false,
+      async run(ctx) {
+        const p = await prove(ctx);
+        if (!p.ok) return p.answer;
+        const wrongAnswer = await proveAnswer(
+          ctx.state,
+          p.t,
+          ctx.params.pTextoPregunta,
+          ctx.params.pRespuestaPregunta,
+        );
+        return wrongAnswer ?? signIn(ctx, p.t);
+      },
+    },
+  ];
+}
 
 export const authOperations: Operation[] = [
   {
@@ -91,62 +132,18 @@ export const authOperations: Operation[] = [
       return ok('Sesión cerrada');
     },
   },
-  {
-    name: 'PreguntaLoginApp',
-    service: 'consulta',
-    params: ['pUsuario', 'pClave'],
-    session: false,
-    async run(ctx) {
-      const p = await proveSecret(
-        ctx.state,
-        ctx.params.pUsuario,
-        ctx.params.pClave,
-        password,
-        WRONG_CREDENTIALS,
-      );
-      return p.ok ? askQuestion(ctx.state, p.t) : p.answer;
-    },
-  },
-  {
-    name: 'IniciarLoginApp',
-    service: 'consulta',
-    params: ['pUsuario', 'pClave', 'pTextoPregunta', 'pRespuestaPregunta'],
-    session: false,
-    async run(ctx) {
-      const { pUsuario, pClave, pTextoPregunta, pRespuestaPregunta } = ctx.params;
-      const p = await proveSecret(ctx.state, pUsuario, pClave, password, WRONG_CREDENTIALS);
-      if (!p.ok) return p.answer;
-      return (await proveAnswer(ctx.state, p.t, pTextoPregunta, pRespuestaPregunta)) ?? signIn(ctx, p.t);
-    },
-  },
-  {
-    name: 'PreguntaLoginHuella',
-    service: 'consulta',
-    params: ['pUsuario', 'pHuella'],
-    session: false,
-    async run(ctx) {
-      const p = await proveSecret(
-        ctx.state,
-        ctx.params.pUsuario,
-        ctx.params.pHuella,
-        deviceKey,
-        WRONG_DEVICE,
-      );
-      return p.ok ? askQuestion(ctx.state, p.t) : p.answer;
-    },
-  },
-  {
-    name: 'IniciarLoginHuella',
-    service: 'consulta',
-    params: ['pUsuario', 'pHuella', 'pTextoPregunta', 'pRespuestaPregunta'],
-    session: false,
-    async run(ctx) {
-      const { pUsuario, pHuella, pTextoPregunta, pRespuestaPregunta } = ctx.params;
-      const p = await proveSecret(ctx.state, pUsuario, pHuella, deviceKey, WRONG_DEVICE);
-      if (!p.ok) return p.answer;
-      return (await proveAnswer(ctx.state, p.t, pTextoPregunta, pRespuestaPregunta)) ?? signIn(ctx, p.t);
-    },
-  },
+  ...signInOperations({
+    suffix: 'App',
+    param: 'pClave',
+    storedOf: (t) => t.password_hash,
+    wrong: WRONG_CREDENTIALS,
+  }),
+  ...signInOperations({
+    suffix: 'Huella',
+    param: 'pHuella',
+    storedOf: (t) => t.device_key_hash,
+    wrong: WRONG_DEVICE,
+  }),
   {
     name: 'TieneLoginHuella',
     service: 'consulta',
