@@ -10,6 +10,16 @@ export const SCREENS: readonly ScreenEntry[] = [
     load: () => import('../pages/login/login.page').then((m) => m.LoginPage),
   },
   {
+    name: 'ForgetNitPage',
+    segment: 'forget-nit',
+    load: () => import('../pages/login/forget-nit/forget-nit.page').then((m) => m.ForgetNitPage),
+  },
+  {
+    name: 'SecurityPage',
+    segment: 'security',
+    load: () => import('../pages/security/security.page').then((m) => m.SecurityPage),
+  },
+  {
     name: 'MenuPage',
     load: () => import('../pages/menu/menu.page').then((m) => m.MenuPage),
   },

@@ -18,7 +18,7 @@ import { REGISTERED_SCREENS } from '../../app/screen-names';
 import { MESSAGE_BOX } from '../../platform/message-box';
 import { LOG } from '../../platform/log';
 import { Api } from '../../providers/api/api';
-import { ApiResult, ERROR_MESSAGE, isErrorRecord, resultCode, textOf } from '../../providers/api/response';
+import { ApiResult, isErrorRecord, messageOf, resultCode, textOf } from '../../providers/api/response';
 import { DeviceFingerprint } from '../../providers/fingerprint/device-fingerprint';
 import { LoaderProvider } from '../../providers/loader/loader';
 import { Settings } from '../../providers/settings/settings';
@@ -178,9 +178,4 @@ export class LoginPage {
     await this.navigation.setRoot('MenuPage');
     await this.loader.dismissLoading();
   }
-}
-
-/** A refusal without a reason still tells the user something. */
-function messageOf(node: unknown): string {
-  return typeof node === 'string' && node !== '' ? node : ERROR_MESSAGE;
 }

@@ -35,6 +35,11 @@ export function textOf(node: ResponseNode | undefined): string | undefined {
   return typeof node === 'string' ? node : undefined;
 }
 
+/** A refusal's MENSAJE; one without a reason still tells the user something. */
+export function messageOf(node: ResponseNode | undefined): string {
+  return typeof node === 'string' && node !== '' ? node : ERROR_MESSAGE;
+}
+
 export function isRecord(node: ResponseNode | undefined): node is ResponseRecord {
   return typeof node === 'object' && node !== null && !Array.isArray(node);
 }
