@@ -24,7 +24,7 @@ function render(settings = {}) {
       question: el.querySelector('.pregunta')?.textContent,
     };
   };
-  return { t, page, view };
+  return { t, page, view, fixture };
 }
 
 function fill(
@@ -308,5 +308,22 @@ describe('LoginPage, fingerprint path', () => {
     t.http.respondXml(SIGNED_IN);
     await page.doLogin();
     expect(t.http.lastRequest?.url).toMatch(/\/IniciarLoginHuella$/);
+  });
+});
+
+describe('LoginPage, password recovery', () => {
+  it('OLVIDO_NIT opens the recovery dialog without parameters and leaves the screen as it was', async () => {
+    const { t, page, view, fixture } = render();
+    await toQuestionStage(t, page);
+    fill(page, { pRespuestaPregunta: 'a medias' });
+    const before = view();
+    const forgot = (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('ion-button.forgot');
+    expect(forgot?.textContent?.trim()).toBe('OLVIDO_NIT');
+    forgot?.click();
+    await settle();
+    expect(t.navigation.modals).toEqual([{ name: 'ForgetNitPage', params: undefined }]);
+    expect(view()).toEqual(before);
+    expect(page.pRespuestaPregunta()).toBe('a medias');
+    expect(t.http.requests).toHaveLength(1);
   });
 });
