@@ -1,14 +1,4 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, expectNoOverlay, openApp, signIn, test } from './fixtures';
-
-const SERIOUS = new Set(['serious', 'critical']);
-
-async function seriousViolations(page: import('@playwright/test').Page) {
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations
-    .filter((v) => SERIOUS.has(v.impact ?? ''))
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
+import { expect, expectNoOverlay, openApp, seriousViolations, signIn, test } from './fixtures';
 
 test.describe('accessibility', () => {
   test('the login screen has no serious violations', async ({ page }) => {

@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, Locator, Page } from '@playwright/test';
 import { ChildProcess, spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
@@ -134,4 +135,25 @@ export async function screenshot(page: Page, name: string): Promise<void> {
       ).length <= 1,
   );
   await page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`), animations: 'disabled' });
+}
+
+const SERIOUS = new Set(['serious', 'critical']);
+
+/** axe's serious and critical findings on what the page shows now, one line each. */
+export async function seriousViolations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations
+    .filter((v) => SERIOUS.has(v.impact ?? ''))
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+/** Taps a button of the dialog on top (a confirmation or the simulated fingerprint prompt). */
+export async function answerAlert(page: Page, title: string, button: string): Promise<void> {
+  // Found by its text: the next dialog may open while this one fades out.
+  const alert = page.locator('ion-alert', { hasText: title });
+  await expect(alert).toBeVisible();
+  await expect(async () => {
+    await alert.getByRole('button', { name: button, exact: true }).click({ timeout: 2000 });
+    await expect(alert).toBeHidden({ timeout: 1000 });
+  }).toPass({ timeout: 10_000 });
 }

@@ -322,6 +322,7 @@ describe('LoginPage, password recovery', () => {
     forgot?.click();
     await settle();
     expect(t.navigation.modals).toEqual([{ name: 'ForgetNitPage', params: undefined }]);
+    expect(t.navigation.modalLabels).toEqual(['forget_nit_title']);
     expect(view()).toEqual(before);
     expect(page.pRespuestaPregunta()).toBe('a medias');
     expect(t.http.requests).toHaveLength(1);

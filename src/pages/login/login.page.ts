@@ -10,7 +10,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { fingerPrint } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
@@ -50,6 +50,7 @@ export class LoginPage {
   private readonly messages = inject(MESSAGE_BOX);
   private readonly fingerprint = inject(DeviceFingerprint);
   private readonly log = inject(LOG);
+  private readonly translate = inject(TranslateService);
 
   readonly pUsuario = signal('');
   readonly pClave = signal('');
@@ -136,7 +137,7 @@ export class LoginPage {
   }
 
   async openModal(): Promise<void> {
-    await this.navigation.openModal('ForgetNitPage');
+    await this.navigation.openModal('ForgetNitPage', undefined, this.translate.instant('forget_nit_title'));
   }
 
   private async refuse(text: string): Promise<void> {

@@ -9,7 +9,6 @@ import {
   IonItem,
   IonLabel,
   IonList,
-  IonListHeader,
   IonToolbar,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
@@ -42,7 +41,6 @@ export interface ConfirmationPrompt {
     IonButtons,
     IonContent,
     IonList,
-    IonListHeader,
     IonItem,
     IonIcon,
     IonLabel,
