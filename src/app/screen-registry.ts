@@ -11,12 +11,10 @@ export const SCREENS: readonly ScreenEntry[] = [
   },
   {
     name: 'ForgetNitPage',
-    segment: 'forget-nit',
     load: () => import('../pages/login/forget-nit/forget-nit.page').then((m) => m.ForgetNitPage),
   },
   {
     name: 'SecurityPage',
-    segment: 'security',
     load: () => import('../pages/security/security.page').then((m) => m.SecurityPage),
   },
   {
