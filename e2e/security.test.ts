@@ -128,7 +128,7 @@ test.describe('password recovery', () => {
     await answerLoginQuestion(page, SINGLE);
   });
 
-  test('the close control leaves the login screen as it was', async ({ page }) => {
+  test('the close control and Escape leave the login screen as it was', async ({ page }) => {
     await openApp(page);
     await field(page, 'pUsuario').fill(RICH.ruc);
     await page.locator('page-login .forgot').click();
@@ -136,6 +136,14 @@ test.describe('password recovery', () => {
     await dialogField(page, 'pUsuario').fill('otro');
     await page.locator('page-forget-nit .close-button').click();
     await expect(page.locator('page-forget-nit')).toHaveCount(0);
+    await expect(field(page, 'pUsuario')).toHaveValue(RICH.ruc);
+
+    // Escape, the desktop's back key, closes the dialog alone and asks nothing.
+    await page.locator('page-login .forgot').click();
+    await expect(page.locator('page-forget-nit')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('page-forget-nit')).toHaveCount(0);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(field(page, 'pUsuario')).toHaveValue(RICH.ruc);
   });
 });
