@@ -22,8 +22,11 @@ async function recoverUpTo(t = RICH) {
   expect(q.codigo).toBe(0);
   const pregunta = String(q.retorno.PREGUNTA);
   const answered = { ...base, pTextoPregunta: pregunta, pRespuestaPregunta: answerOf(t, pregunta) };
-  expect((await call(app, 'SolicitarOlvidoClave', answered)).codigo).toBe(0);
+  const sent = await call(app, 'SolicitarOlvidoClave', answered);
+  expect(sent.codigo).toBe(0);
   const mail = (await outbox()).at(-1) as OutboxMessage;
+  // The code reaches the mailbox only, never the app.
+  expect(sent.body).not.toContain(mail.codigo);
   return { answered, code: mail.codigo, mail };
 }
 
@@ -140,18 +143,19 @@ describe('password recovery', () => {
     ).toBe(0);
   });
 
-  it('counts wrong codes toward the lock', async () => {
-    const { answered } = await recoverUpTo();
-    let last = 0;
-    for (let i = 0; i < 5; i++) {
-      last = (
-        await call(app, 'RegistrarOlvidoClave', {
-          ...answered,
-          pCodigoSeguridad: 'x',
-          pNuevaClave: 'NuevaClave9',
-        })
-      ).codigo;
-    }
-    expect(last).toBe(2);
+  it.each([
+    ['wrong codes', { pCodigoSeguridad: 'x' }],
+    ['wrong answers', { pRespuestaPregunta: 'otra' }],
+  ])('counts %s toward the lock, which then refuses the right ones too', async (_what, wrong) => {
+    const { answered, code } = await recoverUpTo();
+    const params = { ...answered, pCodigoSeguridad: code, pNuevaClave: 'NuevaClave9' };
+    const codes: number[] = [];
+    for (let i = 0; i < 5; i++)
+      codes.push((await call(app, 'RegistrarOlvidoClave', { ...params, ...wrong })).codigo);
+    expect(codes).toEqual([1, 1, 1, 1, 2]);
+    expect((await call(app, 'RegistrarOlvidoClave', params)).codigo).toBe(2);
+    clock.advance(15 * 60_000 + 1);
+    // The lock outlived the code's validity: a new one is needed.
+    expect((await call(app, 'RegistrarOlvidoClave', params)).mensaje).toContain('solicite uno nuevo');
   });
 });
