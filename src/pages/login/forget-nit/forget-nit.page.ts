@@ -104,7 +104,7 @@ export class ForgetNitPage {
       pUsuario: this.pUsuario(),
       pCorreo: this.correo(),
     });
-    await this.onSuccess(answer, (accepted) => {
+    await this.accept(answer, (accepted) => {
       this.pTextoPregunta.set(textOf(accepted.RETORNO['PREGUNTA']) ?? '');
       this.pRespuestaPregunta.set('');
       this.sw_clave.set(false);
@@ -119,7 +119,7 @@ export class ForgetNitPage {
       pTextoPregunta: this.pTextoPregunta(),
       pRespuestaPregunta: this.pRespuestaPregunta(),
     });
-    await this.onSuccess(answer, () => {
+    await this.accept(answer, () => {
       this.sw_pregunta.set(false);
       this.sw_clave.set(true);
     });
@@ -134,7 +134,7 @@ export class ForgetNitPage {
       pCodigoSeguridad: this.pCodigoSeguridad(),
       pNuevaClave: this.pNuevaClave(),
     });
-    const changed = await this.onSuccess(answer, () => {
+    const changed = await this.accept(answer, () => {
       this.sw_pregunta.set(false);
       this.sw_clave.set(false);
     });
@@ -157,7 +157,7 @@ export class ForgetNitPage {
   }
 
   /** Applies an accepted answer; any other ends in its message with the stage and the fields as they were. */
-  private async onSuccess(answer: ApiResult, apply: (accepted: ServiceAnswer) => void): Promise<boolean> {
+  private async accept(answer: ApiResult, apply: (accepted: ServiceAnswer) => void): Promise<boolean> {
     if (isErrorRecord(answer)) {
       await this.refuse(answer.error_msg);
       return false;
