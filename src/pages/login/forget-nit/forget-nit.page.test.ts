@@ -125,10 +125,10 @@ describe('ForgetNitPage', () => {
     // The dialog stays until the success message has been closed.
     expect(t.messages.openTexts).toEqual(['Su contraseña se ha cambiado con éxito']);
     expect(t.loader.visible).toBe(false);
-    expect(t.navigation.modalCloses).toBe(0);
+    expect(t.navigation.modalsClosed).toBe(0);
     await t.messages.closeNext();
     await done;
-    expect(t.navigation.modalCloses).toBe(1);
+    expect(t.navigation.modalsClosed).toBe(1);
     expect(stageOf(page)).toBe('request');
     expect(t.http.requests.every((r) => !r.body?.includes('pNuevaClave2'))).toBe(true);
     expect(t.stored()).toEqual({ ip: '200.1.2.3' });
@@ -156,7 +156,7 @@ describe('ForgetNitPage', () => {
     expect(t.messages.texts.slice(messagesBefore)).toEqual(message ? [message] : []);
     expect(stageOf(page)).toBe(next);
     expect(t.loader.visible).toBe(false);
-    expect(t.navigation.modalCloses).toBe(outcome === 'accepted' && stage === 'new-password' ? 1 : 0);
+    expect(t.navigation.modalsClosed).toBe(outcome === 'accepted' && stage === 'new-password' ? 1 : 0);
     if (outcome !== 'accepted') {
       // Nothing typed is lost and the same question goes with the next try.
       expect(snapshot(page)).toEqual(before);
@@ -237,7 +237,7 @@ describe('ForgetNitPage', () => {
     await toStage(t, page, 'question');
     const sent = t.http.requests.length;
     await page.dismiss();
-    expect(t.navigation.modalCloses).toBe(1);
+    expect(t.navigation.modalsClosed).toBe(1);
     expect(t.http.requests.length).toBe(sent);
   });
 
