@@ -4,17 +4,14 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonIcon,
   IonInput,
   IonItem,
   IonTitle,
   IonToolbar,
-  Platform,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
+import { DialogCloseComponent } from '../dialog-close/dialog-close.component';
 
 /**
  * The form of a public service, a front with nothing behind it: the fields keep no value, the button does
@@ -27,7 +24,7 @@ import { Navigation } from '../../app/navigation';
     IonToolbar,
     IonButtons,
     IonButton,
-    IonIcon,
+    DialogCloseComponent,
     IonTitle,
     IonContent,
     IonItem,
@@ -39,13 +36,7 @@ import { Navigation } from '../../app/navigation';
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start">
-          @if (ios) {
-            <ion-button class="close-button" (click)="dismiss()">Cancel</ion-button>
-          } @else {
-            <ion-button class="close-button" aria-label="Cerrar" (click)="dismiss()">
-              <ion-icon slot="icon-only" name="close" aria-hidden="true" />
-            </ion-button>
-          }
+          <app-dialog-close (pressed)="dismiss()" />
         </ion-buttons>
         <ion-title>{{ titleKey() | translate }}</ion-title>
       </ion-toolbar>
@@ -94,12 +85,6 @@ export class PublicFormDialogComponent {
   /** The placeholders of the fields, in order. */
   readonly fields = input.required<readonly string[]>();
   readonly buttonKey = input.required<string>();
-
-  protected readonly ios = inject(Platform).is('ios');
-
-  constructor() {
-    addIcons({ close });
-  }
 
   dismiss(): void {
     void this.navigation.closeModal();

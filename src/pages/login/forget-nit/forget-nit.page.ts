@@ -4,18 +4,15 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonIcon,
   IonInput,
   IonItem,
   IonList,
   IonTitle,
   IonToolbar,
-  Platform,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
 import { Navigation } from '../../../app/navigation';
+import { DialogCloseComponent } from '../../../components/dialog-close/dialog-close.component';
 import { MESSAGE_BOX } from '../../../platform/message-box';
 import { Api } from '../../../providers/api/api';
 import {
@@ -38,7 +35,7 @@ import { LoaderProvider } from '../../../providers/loader/loader';
     IonToolbar,
     IonButtons,
     IonButton,
-    IonIcon,
+    DialogCloseComponent,
     IonTitle,
     IonContent,
     IonList,
@@ -65,13 +62,8 @@ export class ForgetNitPage {
   readonly sw_clave = signal(false);
   readonly modal_title = signal('forget_nit_title');
 
-  protected readonly ios = inject(Platform).is('ios');
   /** A second submit while one is under way would send a second request before the overlay covers the dialog. */
   private busy = false;
-
-  constructor() {
-    addIcons({ close });
-  }
 
   async forgetNIT(): Promise<void> {
     if (this.busy) return;
