@@ -7,6 +7,8 @@ const config: CapacitorConfig = {
   plugins: {
     // Native HTTP: the services send no CORS headers to a WebView origin.
     CapacitorHttp: { enabled: true },
+    // Off until the card screen turns it on: the plugin would otherwise hide every screen from start-up.
+    PrivacyScreen: { enable: false },
   },
 };
 

@@ -61,4 +61,28 @@ export const SCREENS: readonly ScreenEntry[] = [
     name: 'ModalCertsPage',
     load: () => import('../pages/certs/modal-certs/modal-certs.page').then((m) => m.ModalCertsPage),
   },
+  {
+    name: 'PagosPage',
+    segment: 'pagos',
+    load: () => import('../pages/pagos/pagos.page').then((m) => m.PagosPage),
+  },
+  {
+    name: 'GenerarBoletaPagoPage',
+    segment: 'generar-boleta-pago',
+    load: () =>
+      import('../pages/generar-boleta-pago/generar-boleta-pago.page').then((m) => m.GenerarBoletaPagoPage),
+  },
+  {
+    name: 'ConsultarTableroPagoPage',
+    segment: 'consultar-tablero-pago',
+    load: () =>
+      import('../pages/consultar-tablero-pago/consultar-tablero-pago.page').then(
+        (m) => m.ConsultarTableroPagoPage,
+      ),
+  },
+  {
+    name: 'PagoBoletasPage',
+    segment: 'pago-boletas',
+    load: () => import('../pages/pago-boletas/pago-boletas.page').then((m) => m.PagoBoletasPage),
+  },
 ];

@@ -15,6 +15,7 @@ import { BrowserKeyValueDatabaseFactory } from './browser/browser-key-value-data
 import { BrowserKeyboard } from './browser/browser-keyboard';
 import { BrowserLog } from './browser/browser-log';
 import { BrowserPlatformReady } from './browser/browser-platform-ready';
+import { BrowserPrivacyScreen } from './browser/browser-privacy-screen';
 import { BrowserStatusBar } from './browser/browser-status-bar';
 import { CapacitorAppVersion } from './capacitor/capacitor-app-version';
 import { CapacitorBackKey } from './capacitor/capacitor-back-key';
@@ -26,6 +27,7 @@ import { CapacitorHttpClient } from './capacitor/capacitor-http';
 import { CapacitorKeyValueDatabaseFactory } from './capacitor/capacitor-key-value-database';
 import { CapacitorKeyboard } from './capacitor/capacitor-keyboard';
 import { CapacitorPlatformReady } from './capacitor/capacitor-platform-ready';
+import { CapacitorPrivacyScreen } from './capacitor/capacitor-privacy-screen';
 import { CapacitorStatusBar } from './capacitor/capacitor-status-bar';
 import { CONFIRMATION_DIALOG } from './confirmation-dialog';
 import { DATE_PICKER } from './date-picker';
@@ -43,6 +45,7 @@ import { KEYBOARD } from './keyboard';
 import { LOG } from './log';
 import { MESSAGE_BOX } from './message-box';
 import { PLATFORM_READY } from './platform-ready';
+import { PRIVACY_SCREEN } from './privacy-screen';
 import { STATUS_BAR } from './status-bar';
 
 // Adapters are plain classes built by factories, so those that need Ionic services can inject() them.
@@ -58,6 +61,7 @@ const native: Provider[] = [
   { provide: STATUS_BAR, useFactory: () => new CapacitorStatusBar() },
   { provide: BACK_KEY, useFactory: () => new CapacitorBackKey() },
   { provide: PLATFORM_READY, useFactory: () => new CapacitorPlatformReady() },
+  { provide: PRIVACY_SCREEN, useFactory: () => new CapacitorPrivacyScreen() },
 ];
 
 const browser: Provider[] = [
@@ -73,6 +77,7 @@ const browser: Provider[] = [
   { provide: STATUS_BAR, useFactory: () => new BrowserStatusBar() },
   { provide: BACK_KEY, useFactory: () => new BrowserBackKey() },
   { provide: PLATFORM_READY, useFactory: () => new BrowserPlatformReady() },
+  { provide: PRIVACY_SCREEN, useFactory: () => new BrowserPrivacyScreen() },
 ];
 
 // The WebView mirrors the phone's language and console, so these serve both.

@@ -22,6 +22,7 @@ import { KEYBOARD } from '../platform/keyboard';
 import { LOG } from '../platform/log';
 import { MESSAGE_BOX } from '../platform/message-box';
 import { PLATFORM_READY } from '../platform/platform-ready';
+import { PRIVACY_SCREEN } from '../platform/privacy-screen';
 import { STATUS_BAR } from '../platform/status-bar';
 import { LoaderProvider } from '../providers/loader/loader';
 import { SETTINGS_DATABASE, Settings, SettingsRecord } from '../providers/settings/settings';
@@ -41,6 +42,7 @@ import { FakeLoader } from './fake-loader';
 import { FakeMessageBox } from './fake-message-box';
 import { FakeNavigation } from './fake-navigation';
 import { FakePlatformReady } from './fake-platform-ready';
+import { FakePrivacyScreen } from './fake-privacy-screen';
 import { FakeStatusBar } from './fake-status-bar';
 import { RecordingLog } from './recording-log';
 import { TEST_CONFIG } from './test-config';
@@ -64,6 +66,7 @@ export interface AppTest {
   statusBar: FakeStatusBar;
   backKey: FakeBackKey;
   platformReady: FakePlatformReady;
+  privacyScreen: FakePrivacyScreen;
   language: FakeDeviceLanguage;
   appVersion: FakeAppVersion;
   /** The settings entry as stored now. */
@@ -104,6 +107,7 @@ export function configureAppTest(options: AppTestOptions = {}): AppTest {
     statusBar: new FakeStatusBar(),
     backKey: new FakeBackKey(),
     platformReady: new FakePlatformReady(),
+    privacyScreen: new FakePrivacyScreen(),
     language: new FakeDeviceLanguage(),
     appVersion: new FakeAppVersion(),
   };
@@ -128,6 +132,7 @@ export function configureAppTest(options: AppTestOptions = {}): AppTest {
       { provide: STATUS_BAR, useValue: fakes.statusBar },
       { provide: BACK_KEY, useValue: fakes.backKey },
       { provide: PLATFORM_READY, useValue: fakes.platformReady },
+      { provide: PRIVACY_SCREEN, useValue: fakes.privacyScreen },
       { provide: DEVICE_LANGUAGE, useValue: fakes.language },
       { provide: APP_VERSION, useValue: fakes.appVersion },
       { provide: LoaderProvider, useValue: fakes.loader },

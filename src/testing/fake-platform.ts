@@ -16,6 +16,7 @@ import { KEYBOARD } from '../platform/keyboard';
 import { LOG } from '../platform/log';
 import { MESSAGE_BOX } from '../platform/message-box';
 import { PLATFORM_READY } from '../platform/platform-ready';
+import { PRIVACY_SCREEN } from '../platform/privacy-screen';
 import { STATUS_BAR } from '../platform/status-bar';
 import { FakeAppVersion } from './fake-app-version';
 import { FakeBackKey } from './fake-back-key';
@@ -31,6 +32,7 @@ import { FakeKeyValueDatabase } from './fake-key-value-database';
 import { FakeKeyboard } from './fake-keyboard';
 import { FakeMessageBox } from './fake-message-box';
 import { FakePlatformReady } from './fake-platform-ready';
+import { FakePrivacyScreen } from './fake-privacy-screen';
 import { FakeStatusBar } from './fake-status-bar';
 import { RecordingLog } from './recording-log';
 
@@ -48,6 +50,7 @@ export * from './fake-key-value-database';
 export * from './fake-keyboard';
 export * from './fake-message-box';
 export * from './fake-platform-ready';
+export * from './fake-privacy-screen';
 export * from './fake-status-bar';
 export * from './recording-log';
 
@@ -68,6 +71,7 @@ export function provideFakePlatform(): Provider[] {
     { provide: STATUS_BAR, useFactory: () => new FakeStatusBar() },
     { provide: BACK_KEY, useFactory: () => new FakeBackKey() },
     { provide: PLATFORM_READY, useFactory: () => new FakePlatformReady() },
+    { provide: PRIVACY_SCREEN, useFactory: () => new FakePrivacyScreen() },
     { provide: DEVICE_LANGUAGE, useFactory: () => new FakeDeviceLanguage() },
     { provide: LOG, useFactory: () => new RecordingLog() },
   ];
@@ -90,6 +94,7 @@ export function injectFakePlatform() {
     statusBar: TestBed.inject(STATUS_BAR) as FakeStatusBar,
     backKey: TestBed.inject(BACK_KEY) as FakeBackKey,
     platformReady: TestBed.inject(PLATFORM_READY) as FakePlatformReady,
+    privacyScreen: TestBed.inject(PRIVACY_SCREEN) as FakePrivacyScreen,
     language: TestBed.inject(DEVICE_LANGUAGE) as FakeDeviceLanguage,
     log: TestBed.inject(LOG) as RecordingLog,
   };

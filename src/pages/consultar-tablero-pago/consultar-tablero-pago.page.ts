@@ -1,0 +1,111 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonCheckbox,
+  IonCol,
+  IonContent,
+  IonHeader,
+  IonRow,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { Navigation } from '../../app/navigation';
+import { BackButtonComponent } from '../../components/back-button/back-button.component';
+import { TaxpayerFooterComponent } from '../../components/taxpayer-footer/taxpayer-footer.component';
+import { Api } from '../../providers/api/api';
+import { ResponseRecord, rowsOf, textOf } from '../../providers/api/response';
+import { SignedInRequest } from '../../providers/api/signed-in-request';
+import { textFields } from '../consulting/query-kinds';
+
+/** One slip as received: texts only. */
+export type Boleta = Readonly<Record<string, string>>;
+
+/** The taxpayer's slips: download each one's PDF, tick some, pay them by card. */
+@Component({
+  selector: 'page-consultar-tablero-pago',
+  templateUrl: 'consultar-tablero-pago.page.html',
+  styleUrl: 'consultar-tablero-pago.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonTitle,
+    IonContent,
+    IonRow,
+    IonCol,
+    IonCheckbox,
+    IonButton,
+    BackButtonComponent,
+    TaxpayerFooterComponent,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ConsultarTableroPagoPage implements OnInit {
+  private readonly api = inject(Api);
+  private readonly request = inject(SignedInRequest);
+  private readonly navigation = inject(Navigation);
+
+  readonly results = signal<Boleta[]>([]);
+  readonly no_info = signal(false);
+  /** One tick per slip, keyed by its NUMERO_DOCUMENTO. */
+  readonly pagosForm = signal<Readonly<Record<string, boolean>>>({});
+  readonly boletas_seleccionadas = signal<Boleta[]>([]);
+
+  /** The overlay covers taps, but not a key pressed before it is up. */
+  private busy = false;
+
+  ngOnInit(): void {
+    void this.load();
+  }
+
+  setTick(numero: string, ticked: boolean): void {
+    this.pagosForm.update((form) => ({ ...form, [numero]: ticked }));
+  }
+
+  protected ticked(slip: Boleta): boolean {
+    return this.pagosForm()[this.numero(slip)] === true;
+  }
+
+  protected numero(slip: Boleta): string {
+    return slip['NUMERO_DOCUMENTO'] ?? '';
+  }
+
+  async downloadArchivo(numero: string, name: string): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      const answer = await this.request.send('ConsultarBoletaPagoPDF', { pBoleta: numero });
+      if (answer) this.api.base64topdf(textOf(answer.RETORNO['PDFBOLETA']), `${name}.pdf`);
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  async pagarAhora(): Promise<void> {
+    if (this.busy) return;
+    const form = this.pagosForm();
+    this.boletas_seleccionadas.set(this.results().filter((slip) => form[this.numero(slip)] === true));
+    await this.navigation.push('PagoBoletasPage', { params: this.boletas_seleccionadas() });
+  }
+
+  private async load(): Promise<void> {
+    this.busy = true;
+    try {
+      const answer = await this.request.send('ConsultarTableroPago');
+      if (!answer) return;
+      const tabla = answer.RETORNO['TABLA'];
+      if (tabla === '') {
+        this.no_info.set(true);
+        this.results.set([]);
+        return;
+      }
+      this.no_info.set(false);
+      const slips = rowsOf(tabla).map((record: ResponseRecord) => textFields(record));
+      this.results.set(slips);
+      this.pagosForm.set(Object.fromEntries(slips.map((slip) => [this.numero(slip), false])));
+    } finally {
+      this.busy = false;
+    }
+  }
+}

@@ -1,0 +1,173 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { Navigation } from '../../app/navigation';
+import { BackButtonComponent } from '../../components/back-button/back-button.component';
+import { TaxpayerFooterComponent } from '../../components/taxpayer-footer/taxpayer-footer.component';
+import { ResponseRecord, rowsOf } from '../../providers/api/response';
+import { SignedInRequest } from '../../providers/api/signed-in-request';
+import { textFields } from '../consulting/query-kinds';
+
+export interface Impuesto {
+  IMPUESTO: string;
+  DESCRIPCION: string;
+}
+
+export interface AmountField {
+  /** The tax code it belongs to. */
+  impuesto: string;
+  value: string;
+}
+
+export interface GenerarBoletaForm {
+  pImpuesto: string[];
+  specialRequests: AmountField[];
+}
+
+/** Items joined by ";" with none at the end; no items give the empty text. */
+export function joinItems(items: readonly string[]): string {
+  return items.join(';');
+}
+
+/** Taxes and amounts in, one payment slip out; then on to card payment or the dashboard. */
+@Component({
+  selector: 'page-generar-boleta-pago',
+  templateUrl: 'generar-boleta-pago.page.html',
+  styleUrl: 'generar-boleta-pago.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonTitle,
+    IonContent,
+    IonItem,
+    IonSelect,
+    IonSelectOption,
+    IonInput,
+    IonButton,
+    TranslatePipe,
+    BackButtonComponent,
+    TaxpayerFooterComponent,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class GenerarBoletaPagoPage implements OnInit {
+  private readonly request = inject(SignedInRequest);
+  private readonly navigation = inject(Navigation);
+
+  readonly listadoImpuestos = signal<Impuesto[]>([]);
+  readonly generarBoletaForm = signal<GenerarBoletaForm>({ pImpuesto: [], specialRequests: [] });
+  readonly mostrarButtons = signal(false);
+  readonly objecto_boleta_generada = signal<Readonly<Record<string, string>>>({});
+  /** A send was tried: empty amounts now show as not valid. */
+  protected readonly attempted = signal(false);
+
+  private busy = false;
+
+  ngOnInit(): void {
+    void this.load();
+  }
+
+  /** The selection as it reports it; kept in list order whatever the order of ticking. */
+  selectTaxes(selected: unknown): void {
+    const chosen = new Set(Array.isArray(selected) ? selected.map(String) : []);
+    const pImpuesto = this.listadoImpuestos()
+      .map((tax) => tax.IMPUESTO)
+      .filter((code) => chosen.has(code));
+    this.generarBoletaForm.update((form) => ({ ...form, pImpuesto }));
+    this.addInputs();
+  }
+
+  /** A changed selection empties every amount: a typed amount must never move to another tax. */
+  addInputs(): void {
+    this.attempted.set(false);
+    this.generarBoletaForm.update((form) => ({
+      ...form,
+      specialRequests: form.pImpuesto.map((impuesto) => ({ impuesto, value: '' })),
+    }));
+  }
+
+  setAmount(index: number, value: string | null | undefined): void {
+    this.generarBoletaForm.update((form) => ({
+      ...form,
+      specialRequests: form.specialRequests.map((field, i) =>
+        i === index ? { ...field, value: value ?? '' } : field,
+      ),
+    }));
+  }
+
+  async generarBoleta(): Promise<void> {
+    if (this.busy || this.mostrarButtons()) return;
+    this.attempted.set(true);
+    const form = this.generarBoletaForm();
+    const params = {
+      pImpuesto: joinItems(form.pImpuesto),
+      pValor: joinItems(form.specialRequests.map((field) => field.value)),
+    };
+    this.busy = true;
+    try {
+      const answer = await this.request.send('GenerarBoletaPagoSimple', params, true);
+      if (!answer) return;
+      const [slip] = rowsOf(answer.RETORNO['TABLA']);
+      this.objecto_boleta_generada.set(slip ? textFields(slip) : {});
+      this.mostrarButtons.set(true);
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  async pagarAhora(): Promise<void> {
+    await this.leaveFor('PagoBoletasPage', { params: [this.objecto_boleta_generada()] });
+  }
+
+  async irAlTablero(): Promise<void> {
+    await this.leaveFor('ConsultarTableroPagoPage');
+  }
+
+  protected placeholder(field: AmountField): string {
+    return `Monto a pagar impuesto #${field.impuesto}`;
+  }
+
+  /** Pushes the next screen, then takes this one out from under it. */
+  private async leaveFor(
+    name: 'PagoBoletasPage' | 'ConsultarTableroPagoPage',
+    params?: Record<string, unknown>,
+  ): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      await this.navigation.push(name, params);
+      const top = await this.navigation.activeIndex();
+      if (top >= 1) await this.navigation.removeAt(top - 1, 1);
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  private async load(): Promise<void> {
+    this.busy = true;
+    try {
+      const answer = await this.request.send('ConsultarListadoImpuestos');
+      if (!answer) return;
+      this.listadoImpuestos.set(rowsOf(answer.RETORNO['TABLA']).map(toImpuesto));
+    } finally {
+      this.busy = false;
+    }
+  }
+}
+
+function toImpuesto(record: ResponseRecord): Impuesto {
+  const fields = textFields(record);
+  return { IMPUESTO: fields['IMPUESTO'] ?? '', DESCRIPCION: fields['DESCRIPCION'] ?? '' };
+}

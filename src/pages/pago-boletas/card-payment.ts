@@ -1,0 +1,58 @@
+import Big from 'big.js';
+
+export type CardBrand = 'VISA' | 'MARTERCARD';
+
+/** The card as typed; it lives only in the card screen's state. */
+export interface Tarjeta {
+  no: string;
+  month: string;
+  year: string;
+  cvc: string;
+  type: CardBrand | '';
+}
+
+export const EMPTY_TARJETA: Readonly<Tarjeta> = { no: '', month: '', year: '', cvc: '', type: '' };
+
+export const MONTHS: readonly string[] = Array.from({ length: 12 }, (_, i) => String(i + 1).padStart(2, '0'));
+
+const PLAIN_DECIMAL = /^\d+(?:\.\d+)?$/;
+
+/**
+ * The exact sum of the slips' totals in plain notation ("175.5", "80", "0"); undefined when one of them
+ * is not a plain decimal, since a guessed total would be charged.
+ */
+export function totalText(totals: readonly string[]): string | undefined {
+  let sum = new Big(0);
+  for (const total of totals) {
+    if (!PLAIN_DECIMAL.test(total)) return undefined;
+    sum = sum.plus(total);
+  }
+  // toFixed without places never switches to exponent notation and keeps no trailing zeros.
+  return sum.toFixed();
+}
+
+export function cardBrand(number: string): CardBrand {
+  return number.startsWith('4') ? 'VISA' : 'MARTERCARD';
+}
+
+export function cardDataText(tarjeta: Tarjeta, total: string): string {
+  return [tarjeta.type, tarjeta.no, `${tarjeta.month}/${tarjeta.year}`, tarjeta.cvc, total].join(';');
+}
+
+/** Standard base64 over UTF-8, so a stray character typed into a field cannot throw as btoa would. */
+export function toBase64(text: string): string {
+  let binary = '';
+  for (const byte of new TextEncoder().encode(text)) binary += String.fromCharCode(byte);
+  return btoa(binary);
+}
+
+/** The form each field is expected to have; only emptiness disables the pay button. */
+export const CARD_FIELD_FORMS: Readonly<Record<'no' | 'year' | 'cvc', RegExp>> = {
+  no: /^\d{15,16}$/,
+  year: /^\d{2}$/,
+  cvc: /^\d{1,3}$/,
+};
+
+export function canPay(tarjeta: Tarjeta): boolean {
+  return tarjeta.no !== '' && tarjeta.cvc !== '' && tarjeta.year !== '' && tarjeta.month !== '';
+}

@@ -1,0 +1,187 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnDestroy,
+  OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonCol,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonListHeader,
+  IonRow,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { Navigation } from '../../app/navigation';
+import { BackButtonComponent } from '../../components/back-button/back-button.component';
+import { reasonOf } from '../../platform/adapter-utils';
+import { LOG } from '../../platform/log';
+import { MESSAGE_BOX } from '../../platform/message-box';
+import { PRIVACY_SCREEN } from '../../platform/privacy-screen';
+import { resultCode, textOf } from '../../providers/api/response';
+import { SignedInRequest } from '../../providers/api/signed-in-request';
+import {
+  CARD_FIELD_FORMS,
+  EMPTY_TARJETA,
+  MONTHS,
+  Tarjeta,
+  canPay,
+  cardBrand,
+  cardDataText,
+  toBase64,
+  totalText,
+} from './card-payment';
+
+/** The slip fields this screen reads; the records come from slip generation or the dashboard. */
+export interface BoletaAPagar {
+  NUMERO_DOCUMENTO?: string;
+  VALOR_TOTAL?: string;
+  [field: string]: unknown;
+}
+
+export const PAYMENT_FAILED = ' Ocurrio un error al procesar el pago';
+
+type CardField = keyof Omit<Tarjeta, 'type'>;
+
+/** Pays the slips it was given by card, in one operation, then leaves with the screen below it. */
+@Component({
+  selector: 'page-pago-boletas',
+  templateUrl: 'pago-boletas.page.html',
+  styleUrl: 'pago-boletas.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonTitle,
+    IonContent,
+    IonListHeader,
+    IonItem,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    IonRow,
+    IonCol,
+    IonButton,
+    TranslatePipe,
+    BackButtonComponent,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class PagoBoletasPage implements OnInit, OnDestroy {
+  private readonly request = inject(SignedInRequest);
+  private readonly navigation = inject(Navigation);
+  private readonly messages = inject(MESSAGE_BOX);
+  private readonly privacy = inject(PRIVACY_SCREEN);
+  private readonly log = inject(LOG);
+
+  /** The navigation parameter: the slips to pay, in the caller's order. */
+  readonly params = input<unknown>();
+
+  readonly boletas_a_pagar = computed<BoletaAPagar[]>(() => {
+    const params = this.params();
+    return Array.isArray(params)
+      ? params.filter((s): s is BoletaAPagar => typeof s === 'object' && s !== null)
+      : [];
+  });
+  readonly boletas_array = computed(() => this.boletas_a_pagar().map((s) => textOrEmpty(s.NUMERO_DOCUMENTO)));
+  /** The exact total as text; undefined when a slip's total is not a plain decimal. */
+  readonly monto = computed(() => totalText(this.boletas_a_pagar().map((s) => textOrEmpty(s.VALOR_TOTAL))));
+  readonly monto_string = computed(() => `B/. ${this.monto() ?? ''}`);
+  readonly months = MONTHS;
+  readonly tarjeta = signal<Tarjeta>({ ...EMPTY_TARJETA });
+  readonly boletas = signal('');
+
+  protected readonly canPay = computed(() => canPay(this.tarjeta()) && this.monto() !== undefined);
+
+  private busy = false;
+  private open = true;
+
+  ngOnInit(): void {
+    void this.protect(true);
+  }
+
+  ngOnDestroy(): void {
+    this.open = false;
+    this.tarjeta.set({ ...EMPTY_TARJETA });
+    void this.protect(false);
+  }
+
+  setField(field: CardField, value: string | null | undefined): void {
+    this.tarjeta.update((tarjeta) => ({ ...tarjeta, [field]: value ?? '' }));
+  }
+
+  /** Not empty and outside the expected form. */
+  protected invalid(field: 'no' | 'year' | 'cvc'): boolean {
+    const value = this.tarjeta()[field];
+    return value !== '' && !CARD_FIELD_FORMS[field].test(value);
+  }
+
+  async procesarPago(): Promise<void> {
+    const total = this.monto();
+    if (this.busy || !canPay(this.tarjeta()) || total === undefined) return;
+    this.busy = true;
+    const tarjeta = { ...this.tarjeta(), type: cardBrand(this.tarjeta().no) };
+    this.tarjeta.set(tarjeta);
+    this.boletas.set(this.boletas_array().join(';'));
+    const pDatosTarjeta = toBase64(cardDataText(tarjeta, total));
+    try {
+      const answer = await this.request.sendAnyCode(
+        'ProcesarPagoTarjeta',
+        { pDatosBoleta: this.boletas(), pDatosTarjeta },
+        true,
+      );
+      if (!answer) return;
+      const code = resultCode(answer);
+      if (code === 0) {
+        await this.messages.show(textOf(answer.RETORNO['MENSAJE']) ?? '');
+        await this.leave();
+      } else {
+        await this.messages.show(`Error ${textOf(answer.RETORNO['CODIGO']) ?? ''}\n${PAYMENT_FAILED}`);
+      }
+    } catch (failure) {
+      // The card data never reach the log or the box, whatever the failure quotes.
+      const reason = reasonOf(failure, tarjeta.no, tarjeta.cvc, pDatosTarjeta);
+      this.log.error('ProcesarPagoTarjeta', reason);
+      await this.messages.show(reason).catch(() => undefined);
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  /** The screen below goes first, then this one, so the back arrow never shows the paid slips again. */
+  private async leave(): Promise<void> {
+    const top = await this.navigation.activeIndex();
+    if (top >= 1) await this.navigation.removeAt(top - 1, 1);
+    await this.navigation.pop();
+  }
+
+  private async protect(on: boolean): Promise<void> {
+    try {
+      if (on) {
+        await this.privacy.enable();
+        // Closed while the plugin answered: the last word is off.
+        if (!this.open) await this.privacy.disable();
+      } else {
+        await this.privacy.disable();
+      }
+    } catch (failure) {
+      this.log.error('privacy screen', reasonOf(failure));
+    }
+  }
+}
+
+function textOrEmpty(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
