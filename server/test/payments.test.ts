@@ -1,4 +1,6 @@
+import fc from 'fast-check';
 import type { FastifyInstance } from 'fastify';
+import { request as httpRequest } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   call,
@@ -8,6 +10,7 @@ import {
   manualClock,
   RICH,
   rows,
+  SERVICE_PATH,
   SINGLE,
   signIn,
   testServer,
@@ -221,6 +224,24 @@ describe('card payment', () => {
     expect(await unpaid()).toEqual(before);
   });
 
+  it('pays overlapping slip sets sent at once only once: one payment wins, the other answers 7 and charges nothing', async () => {
+    const [a, b, c] = await unpaid();
+    const total = (x: Record<string, string>, y: Record<string, string>) =>
+      String(Number(x.VALOR_TOTAL.replace('.', '')) + Number(y.VALOR_TOTAL.replace('.', ''))).replace(
+        /(\d\d)$/,
+        '.$1',
+      );
+    const [first, second] = await Promise.all([
+      pay([a.NUMERO_DOCUMENTO, b.NUMERO_DOCUMENTO], cardData(VISA, expiry(), '123', total(a, b))),
+      pay([b.NUMERO_DOCUMENTO, c.NUMERO_DOCUMENTO], cardData(VISA, expiry(), '123', total(b, c))),
+    ]);
+    expect([first.codigo, second.codigo]).toEqual([0, 7]);
+    const left = (await unpaid()).map((s) => s.NUMERO_DOCUMENTO);
+    expect(left).toContain(c.NUMERO_DOCUMENTO);
+    const per = app.vesk.store.paymentsPerSlip();
+    expect([a, b, c].map((s) => per.get(s.NUMERO_DOCUMENTO) ?? 0)).toEqual([1, 1, 0]);
+  });
+
   it('accepts a card through the last day of its expiry month', async () => {
     const [slip] = await unpaid();
     expect((await pay([slip.NUMERO_DOCUMENTO], cardData(VISA, '06/25', '123', '150'))).codigo).toBe(0);
@@ -238,6 +259,79 @@ describe('card payment', () => {
   });
 });
 
+describe('a payment whose answer is lost', () => {
+  it('is committed; the retry answers 7, charges nothing and the dashboard no longer offers the slip', async () => {
+    const live = await testServer({ now: clock.now, latencyMs: 150 });
+    const base = await live.listen({ host: '127.0.0.1', port: 0 });
+    try {
+      const t = await signIn(live, SINGLE);
+      const [slip] = rows((await call(live, 'ConsultarTableroPago', {}, t)).retorno);
+      const body = new URLSearchParams({
+        pDatosBoleta: slip.NUMERO_DOCUMENTO,
+        pDatosTarjeta: cardData(VISA, expiry(), '123', '80'),
+        pDireccionIP: '1.1.1',
+        pTokenLogin: t,
+      }).toString();
+      // The phone loses its connection while the service is still at work on the payment.
+      const outcome = await new Promise<string>((resolve) => {
+        const req = httpRequest(`${base}${SERVICE_PATH.persistencia}/ProcesarPagoTarjeta`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        });
+        req.on('error', () => resolve('lost'));
+        req.on('response', () => resolve('answered'));
+        req.end(body, () => setTimeout(() => req.destroy(), 30));
+      });
+      expect(outcome).toBe('lost');
+      await new Promise((resolve) => setTimeout(resolve, 300));
+
+      const retry = await call(
+        live,
+        'ProcesarPagoTarjeta',
+        { pDatosBoleta: slip.NUMERO_DOCUMENTO, pDatosTarjeta: cardData(VISA, expiry(), '123', '80') },
+        t,
+      );
+      expect(retry).toMatchObject({ codigo: 7, mensaje: `La boleta ${slip.NUMERO_DOCUMENTO} ya fue pagada` });
+      expect(rows((await call(live, 'ConsultarTableroPago', {}, t)).retorno)).toEqual([]);
+      expect(live.vesk.store.paymentsPerSlip().get(slip.NUMERO_DOCUMENTO)).toBe(1);
+    } finally {
+      await live.close();
+    }
+  });
+});
+
+describe('slip totals', () => {
+  it('are exactly the sum of the amounts sent', async () => {
+    const codes = rows((await call(app, 'ConsultarListadoImpuestos', {}, token)).retorno).map(
+      (r) => r.IMPUESTO,
+    );
+    const amount = fc
+      .bigInt({ min: 1n, max: 99_999_999_999n })
+      .map(
+        (c) =>
+          `${c / 100n}${c % 100n === 0n && c % 7n === 0n ? '' : `.${String(c % 100n).padStart(2, '0')}`}`,
+      );
+    await fc.assert(
+      fc.asyncProperty(fc.array(amount, { minLength: 1, maxLength: codes.length }), async (amounts) => {
+        const r = await call(
+          app,
+          'GenerarBoletaPagoSimple',
+          { pImpuesto: codes.slice(0, amounts.length).join(';'), pValor: amounts.join(';') },
+          token,
+        );
+        expect(r.codigo).toBe(0);
+        const cents = amounts.reduce((sum, a) => {
+          const [whole, frac = ''] = a.split('.');
+          return sum + BigInt(whole) * 100n + BigInt(frac.padEnd(2, '0'));
+        }, 0n);
+        const expected = `${cents / 100n}.${String(cents % 100n).padStart(2, '0')}`;
+        expect(rows(r.retorno)[0].VALOR_TOTAL).toBe(expected);
+      }),
+      { numRuns: 40 },
+    );
+  });
+});
+
 describe('what the log holds', () => {
   it('never a password, answer, token, device key, code or card datum', async () => {
     const lines: string[] = [];
@@ -245,12 +339,8 @@ describe('what the log holds', () => {
     const t = await signIn(logged, SINGLE);
     await call(logged, 'PreguntaLoginHuella', { pUsuario: SINGLE.ruc, pHuella: SINGLE.deviceKey as string });
     await call(logged, 'RegistrarLoginHuella', { pHuella: 'Modelo|Serie|Id-secreto' }, t);
-    await call(
-      logged,
-      'ProcesarPagoTarjeta',
-      { pDatosBoleta: '555000101', pDatosTarjeta: cardData(VISA, futureExpiry(), '7319', '80') },
-      t,
-    );
+    const encoded = cardData(VISA, futureExpiry(), '7319', '80');
+    await call(logged, 'ProcesarPagoTarjeta', { pDatosBoleta: '555000101', pDatosTarjeta: encoded }, t);
     await call(
       logged,
       'ProcesarPagoTarjeta',
@@ -275,6 +365,7 @@ describe('what the log holds', () => {
       'Id-secreto',
       VISA,
       '7319',
+      encoded,
       code,
     ]) {
       expect(log).not.toContain(secret);
