@@ -1,0 +1,267 @@
+import AxeBuilder from '@axe-core/playwright';
+import { Page } from '@playwright/test';
+import { TAX_DESCRIPTIONS } from '../server/seed';
+import {
+  RICH,
+  expect,
+  expectMessage,
+  expectNoOverlay,
+  pressBackKey,
+  screenshot,
+  signIn,
+  test,
+} from './fixtures';
+
+const VISA = '4111111111111111';
+const MASTERCARD = '5555555555554444';
+const YEAR = String((new Date().getFullYear() + 2) % 100).padStart(2, '0');
+const PAYMENT_FAILED = ' Ocurrio un error al procesar el pago';
+
+interface OpenedDocument {
+  name: string;
+  size: number;
+  firstBytes: string;
+}
+
+const card = (page: Page) => page.locator('page-pago-boletas');
+const dashboard = (page: Page) => page.locator('page-consultar-tablero-pago');
+const generation = (page: Page) => page.locator('page-generar-boleta-pago');
+
+async function seriousViolations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+/** The screens in the stack, bottom first, by their element names. */
+async function stack(page: Page): Promise<string[]> {
+  return page
+    .locator('ion-nav > .ion-page')
+    .evaluateAll((pages) => pages.map((p) => p.tagName.toLowerCase()));
+}
+
+async function openPayments(page: Page): Promise<void> {
+  await page.locator('[data-page="PagosPage"]').click();
+  await expect(page.locator('page-pagos')).toBeVisible();
+}
+
+async function openDashboard(page: Page): Promise<void> {
+  await page.locator('page-pagos [data-action="ConsultarTableroPagoPage"]').click();
+  await expect(dashboard(page)).toBeVisible();
+  await expectNoOverlay(page);
+}
+
+async function tick(page: Page, numero: string): Promise<void> {
+  await dashboard(page).locator(`.slip-row[data-numero="${numero}"] ion-checkbox`).click();
+}
+
+async function fillCard(page: Page, number = VISA, month = '07', year = YEAR, cvc = '123'): Promise<void> {
+  await expect(card(page)).toBeVisible();
+  await card(page).locator('#card-no input').fill(number);
+  await card(page).locator('#card-month').click();
+  await page.locator('ion-popover ion-item', { hasText: month }).click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await card(page).locator('#card-year input').fill(year);
+  await card(page).locator('#card-cvc input').fill(cvc);
+}
+
+async function cardValues(page: Page): Promise<string[]> {
+  return Promise.all(
+    ['#card-no input', '#card-year input', '#card-cvc input'].map((s) => card(page).locator(s).inputValue()),
+  );
+}
+
+async function expectPayEnabled(page: Page, enabled: boolean): Promise<void> {
+  // ion-button is no native control: its state shows in aria-disabled.
+  const button = card(page).locator('.pay-button');
+  if (enabled) await expect(button).not.toHaveAttribute('aria-disabled', 'true');
+  else await expect(button).toHaveAttribute('aria-disabled', 'true');
+}
+
+async function pay(page: Page): Promise<void> {
+  // A tap while an overlay fades out is lost, as on the phone.
+  await expectNoOverlay(page);
+  await expectPayEnabled(page, true);
+  await card(page).locator('.pay-button').click();
+}
+
+async function shownNumbers(page: Page): Promise<string[]> {
+  return dashboard(page)
+    .locator('.slip-row')
+    .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-numero') ?? ''));
+}
+
+test.describe('payments', () => {
+  test('generate a slip, pay it at once, land on the home screen', async ({ page }) => {
+    await signIn(page, RICH);
+    await openPayments(page);
+    await expect(page.locator('page-pagos ion-item')).toHaveText([
+      'Generar boleta de pago',
+      'Tablero de Pagos',
+    ]);
+    await screenshot(page, 'pagos');
+    expect(await seriousViolations(page)).toEqual([]);
+
+    await page.locator('page-pagos [data-action="GenerarBoletaPagoPage"]').click();
+    await expect(generation(page)).toBeVisible();
+    await expectNoOverlay(page);
+    // Ticked in reverse order; the fields still follow the list.
+    await generation(page).locator('ion-select').click();
+    const choices = page.locator('ion-alert .alert-checkbox-button');
+    await expect(choices).toHaveCount(5);
+    await choices.filter({ hasText: TAX_DESCRIPTIONS['110'] }).click();
+    await choices.filter({ hasText: TAX_DESCRIPTIONS['101'] }).click();
+    await page.locator('ion-alert button', { hasText: 'Aceptar' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    const amounts = generation(page).locator('ion-input[data-impuesto]');
+    await expect(amounts).toHaveCount(2);
+    expect(await amounts.evaluateAll((inputs) => inputs.map((i) => i.getAttribute('data-impuesto')))).toEqual(
+      ['101', '110'],
+    );
+    await amounts.nth(0).locator('input').fill('0.10');
+    await amounts.nth(1).locator('input').fill('0.20');
+    await screenshot(page, 'generar-boleta-pago');
+    expect(await seriousViolations(page)).toEqual([]);
+
+    await generation(page).locator('.generate-button').click();
+    await expectNoOverlay(page);
+    await expect(generation(page).locator('.success')).toHaveText('Se ha generado la boleta con éxito');
+    await expect(generation(page).locator('ion-select')).toHaveCount(0);
+    await screenshot(page, 'generar-boleta-pago-generada');
+
+    await generation(page).locator('.pay-now-button').click();
+    await expect(card(page)).toBeVisible();
+    await expect(generation(page)).toHaveCount(0);
+    expect(await stack(page)).toEqual(['page-menu', 'page-pagos', 'page-pago-boletas']);
+    await expect(card(page).locator('#monto input')).toHaveValue('B/. 0.3');
+    await expectPayEnabled(page, false);
+    await fillCard(page, MASTERCARD);
+    await screenshot(page, 'pago-boletas');
+    expect(await seriousViolations(page)).toEqual([]);
+    await pay(page);
+    await expectMessage(page, /^Pago realizado con éxito por B\/\. 0\.30 con la tarjeta terminada en 4444/);
+    await expect(page.locator('page-menu')).toBeVisible();
+    await expect.poll(() => stack(page)).toEqual(['page-menu']);
+    await expectNoOverlay(page);
+  });
+
+  test('tick the 2nd and 4th slips, pay them, land on the catalogue; the dashboard no longer offers them', async ({
+    page,
+  }) => {
+    await signIn(page, RICH);
+    await openPayments(page);
+    await openDashboard(page);
+    const numbers = await shownNumbers(page);
+    expect(numbers).toEqual(['555000001', '555000002', '555000003', '555000004']);
+    await expect(dashboard(page).locator('.caption-line ion-col')).toHaveText([
+      'Boleta',
+      'Fecha',
+      'Vcto.',
+      'Total',
+      'Selección',
+    ]);
+    await tick(page, numbers[3]);
+    await tick(page, numbers[1]);
+    await screenshot(page, 'consultar-tablero-pago');
+    expect(await seriousViolations(page)).toEqual([]);
+
+    await dashboard(page).locator('.pay-button').click();
+    await expect(card(page)).toBeVisible();
+    await expect(card(page).locator('#monto input')).toHaveValue('B/. 45.7');
+
+    // The back key does nothing here; the back arrow returns with the ticks as they were.
+    await pressBackKey(page);
+    await page.waitForTimeout(400);
+    await expect(card(page)).toBeVisible();
+    expect(await stack(page)).toEqual([
+      'page-menu',
+      'page-pagos',
+      'page-consultar-tablero-pago',
+      'page-pago-boletas',
+    ]);
+    await card(page).locator('ion-back-button').click();
+    await expect(card(page)).toHaveCount(0);
+    const ticked = dashboard(page).locator('ion-checkbox.checkbox-checked');
+    await expect(ticked).toHaveCount(2);
+
+    await dashboard(page).locator('.pay-button').click();
+    await fillCard(page);
+    await pay(page);
+    await expectMessage(page, /^Pago realizado con éxito por B\/\. 45\.70/);
+    await expect(page.locator('page-pagos')).toBeVisible();
+    await expect.poll(() => stack(page)).toEqual(['page-menu', 'page-pagos']);
+
+    await openDashboard(page);
+    expect(await shownNumbers(page)).toEqual(['555000001', '555000003']);
+  });
+
+  test('a payment whose answer is lost: the retry answers 7, keeps the card data and charges once', async ({
+    page,
+  }) => {
+    await signIn(page, RICH);
+    await openPayments(page);
+    await openDashboard(page);
+    await tick(page, '555000003');
+    await dashboard(page).locator('.pay-button').click();
+    await fillCard(page);
+
+    // The service takes the payment, and the connection drops before its answer reaches the phone.
+    let sent = 0;
+    await page.route('**/ProcesarPagoTarjeta', async (route) => {
+      if (sent++ > 0) return route.continue();
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    await pay(page);
+    await expectMessage(page, 'Ha ocurrido un error, intente más tarde');
+    expect(await cardValues(page)).toEqual([VISA, YEAR, '123']);
+
+    await pay(page);
+    await expectMessage(page, `Error 7\n${PAYMENT_FAILED}`);
+    await expectNoOverlay(page);
+    await expect(card(page)).toBeVisible();
+    expect(await cardValues(page)).toEqual([VISA, YEAR, '123']);
+    expect(sent).toBe(2);
+
+    await card(page).locator('ion-back-button').click();
+    await dashboard(page).locator('ion-back-button').click();
+    await openDashboard(page);
+    expect(await shownNumbers(page)).toEqual(['555000001', '555000002', '555000004']);
+  });
+
+  test('a slip PDF downloaded twice opens twice under its number', async ({ page, context }) => {
+    await signIn(page, RICH);
+    await openPayments(page);
+    await openDashboard(page);
+    for (let i = 0; i < 2; i++) {
+      const tab = context.waitForEvent('page');
+      await dashboard(page).locator('.slip-row[data-numero="555000002"] .download-link').click();
+      expect((await tab).url()).toMatch(/^blob:/);
+      await expectNoOverlay(page);
+    }
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    const documents = await page.evaluate(
+      () => (window as unknown as { __veskOpenedDocuments?: OpenedDocument[] }).__veskOpenedDocuments ?? [],
+    );
+    expect(documents.map((d) => [d.name, d.firstBytes])).toEqual([
+      ['555000002.pdf', '%PDF-'],
+      ['555000002.pdf', '%PDF-'],
+    ]);
+  });
+
+  test('a session that expires on the card screen ends on the login screen', async ({ page, server }) => {
+    await signIn(page, RICH);
+    await openPayments(page);
+    await openDashboard(page);
+    await tick(page, '555000001');
+    await dashboard(page).locator('.pay-button').click();
+    await fillCard(page);
+    await server.control('POST', 'expire-sessions');
+    await pay(page);
+    await expectMessage(page, 'Su sesión ha expirado');
+    await expect(page.locator('page-login')).toBeVisible();
+    await expect.poll(() => stack(page)).toEqual(['page-login']);
+    await expectNoOverlay(page);
+  });
+});
