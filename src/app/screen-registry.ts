@@ -63,18 +63,15 @@ export const SCREENS: readonly ScreenEntry[] = [
   },
   {
     name: 'PagosPage',
-    segment: 'pagos',
     load: () => import('../pages/pagos/pagos.page').then((m) => m.PagosPage),
   },
   {
     name: 'GenerarBoletaPagoPage',
-    segment: 'generar-boleta-pago',
     load: () =>
       import('../pages/generar-boleta-pago/generar-boleta-pago.page').then((m) => m.GenerarBoletaPagoPage),
   },
   {
     name: 'ConsultarTableroPagoPage',
-    segment: 'consultar-tablero-pago',
     load: () =>
       import('../pages/consultar-tablero-pago/consultar-tablero-pago.page').then(
         (m) => m.ConsultarTableroPagoPage,
@@ -82,7 +79,6 @@ export const SCREENS: readonly ScreenEntry[] = [
   },
   {
     name: 'PagoBoletasPage',
-    segment: 'pago-boletas',
     load: () => import('../pages/pago-boletas/pago-boletas.page').then((m) => m.PagoBoletasPage),
   },
 ];

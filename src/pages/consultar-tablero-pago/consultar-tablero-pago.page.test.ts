@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import type { ScreenName } from '../../app/screen-registry';
+import type { ScreenName } from '../../app/screen-names';
 import { AppTest, configureAppTest, retorno, settle } from '../../testing/app-test-bed';
 import { formBody } from '../../testing/fake-http';
 import { ConsultarTableroPagoPage } from './consultar-tablero-pago.page';

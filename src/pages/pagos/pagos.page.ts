@@ -15,7 +15,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { albumsOutline, copyOutline } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
-import { ScreenName } from '../../app/screen-registry';
+import { ScreenName } from '../../app/screen-names';
 import { BackButtonComponent } from '../../components/back-button/back-button.component';
 import { TaxpayerFooterComponent } from '../../components/taxpayer-footer/taxpayer-footer.component';
 
