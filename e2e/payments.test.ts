@@ -136,8 +136,10 @@ test.describe('payments', () => {
     expect(await stack(page)).toEqual(['page-menu', 'page-pagos', 'page-pago-boletas']);
     await expect(card(page).locator('#monto input')).toHaveValue('B/. 0.3');
     await expectPayEnabled(page, false);
-    await fillCard(page, MASTERCARD);
+    // Taken before the card is typed: card data never reach a screenshot, test cards included.
     await screenshot(page, 'pago-boletas');
+    expect(await seriousViolations(page)).toEqual([]);
+    await fillCard(page, MASTERCARD);
     expect(await seriousViolations(page)).toEqual([]);
     await pay(page);
     await expectMessage(page, /^Pago realizado con éxito por B\/\. 0\.30 con la tarjeta terminada en 4444/);

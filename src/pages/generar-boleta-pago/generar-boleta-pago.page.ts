@@ -135,6 +135,11 @@ export class GenerarBoletaPagoPage implements OnInit {
     await this.leaveFor('ConsultarTableroPagoPage');
   }
 
+  protected description(code: string): string {
+    const name = this.listadoImpuestos().find((tax) => tax.IMPUESTO === code)?.DESCRIPCION;
+    return name ? `${name} (#${code})` : `#${code}`;
+  }
+
   protected placeholder(field: AmountField): string {
     return `Monto a pagar impuesto #${field.impuesto}`;
   }
