@@ -110,6 +110,40 @@ test.describe('no raw catalogue key on any screen', () => {
     }
   });
 
+  test('the payment screens, the tax selection and the month list', async ({ page }) => {
+    await signIn(page, RICH);
+    await page.locator('[data-page="PagosPage"]').click();
+    await expect(page.locator('page-pagos')).toBeVisible();
+    await expectNoRawKey(page, 'pagos');
+    await page.locator('page-pagos [data-action="GenerarBoletaPagoPage"]').click();
+    const generation = page.locator('page-generar-boleta-pago');
+    await expect(generation.locator('.generate-button')).toBeVisible();
+    await expectNoRawKey(page, 'generar boleta');
+    await generation.locator('ion-select').click();
+    await expect(page.locator('ion-alert')).toBeVisible();
+    await expectNoRawKey(page, 'tax selection');
+    await page.locator('ion-alert .alert-checkbox-button').first().click();
+    await page.locator('ion-alert button', { hasText: 'Aceptar' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await generation.locator('ion-input[data-impuesto] input').fill('12.34');
+    await generation.locator('.generate-button').click();
+    await expect(generation.locator('.pay-now-button')).toBeVisible();
+    await expectNoRawKey(page, 'generar boleta result');
+    await generation.locator('.pay-now-button').click();
+    const card = page.locator('page-pago-boletas');
+    await expect(card.locator('.pay-button')).toBeVisible();
+    await expectNoRawKey(page, 'pago boletas');
+    await card.locator('#card-month').click();
+    await expect(page.locator('ion-popover')).toBeVisible();
+    await expectNoRawKey(page, 'month list');
+    await page.locator('ion-popover ion-item').first().click();
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+    await back(page);
+    await page.locator('page-pagos [data-action="ConsultarTableroPagoPage"]').click();
+    await expect(page.locator('page-consultar-tablero-pago .slip-row').first()).toBeVisible();
+    await expectNoRawKey(page, 'tablero');
+  });
+
   for (const [root, selector, actions] of [
     ['RegistrationPage', 'page-registration', ['natural', 'juridica']],
     ['CertsPage', 'page-certs', ['pazysalvo', 'certificacion']],
