@@ -142,7 +142,12 @@ describe('ConsultarTableroPagoPage', () => {
         ['Su sesión ha expirado'],
         ['LoginPage'],
       ],
-      ['another code', (t) => t.http.respondXml(retorno('<CODIGO>8</CODIGO>')), [], undefined],
+      [
+        'a refusal',
+        (t) => t.http.respondXml(retorno('<CODIGO>8</CODIGO><MENSAJE>No se encontró la boleta</MENSAJE>')),
+        ['No se encontró la boleta'],
+        undefined,
+      ],
     ])('%s writes nothing and keeps the list', async (_c, reply, messages, stack) => {
       const { t, page, view } = await render();
       reply(t);

@@ -14,7 +14,8 @@ import { Navigation } from '../../app/navigation';
 import { BackButtonComponent } from '../../components/back-button/back-button.component';
 import { TaxpayerFooterComponent } from '../../components/taxpayer-footer/taxpayer-footer.component';
 import { Api } from '../../providers/api/api';
-import { ResponseRecord, rowsOf, textOf } from '../../providers/api/response';
+import { MESSAGE_BOX } from '../../platform/message-box';
+import { ERROR_MESSAGE, ResponseRecord, resultCode, rowsOf, textOf } from '../../providers/api/response';
 import { SignedInRequest } from '../../providers/api/signed-in-request';
 import { textFields } from '../consulting/query-kinds';
 
@@ -45,6 +46,7 @@ export class ConsultarTableroPagoPage implements OnInit {
   private readonly api = inject(Api);
   private readonly request = inject(SignedInRequest);
   private readonly navigation = inject(Navigation);
+  private readonly messages = inject(MESSAGE_BOX);
 
   readonly results = signal<Boleta[]>([]);
   readonly no_info = signal(false);
@@ -75,8 +77,15 @@ export class ConsultarTableroPagoPage implements OnInit {
     if (this.busy) return;
     this.busy = true;
     try {
-      const answer = await this.request.send('ConsultarBoletaPagoPDF', { pBoleta: numero });
-      if (answer) this.api.base64topdf(textOf(answer.RETORNO['PDFBOLETA']), `${name}.pdf`);
+      const answer = await this.request.sendAnyCode('ConsultarBoletaPagoPDF', { pBoleta: numero });
+      if (!answer) return;
+      if (resultCode(answer) === 0) {
+        this.api.base64topdf(textOf(answer.RETORNO['PDFBOLETA']), `${name}.pdf`);
+      } else {
+        // A refused download says why, so the taxpayer is not left tapping again.
+        const mensaje = textOf(answer.RETORNO['MENSAJE'])?.trim();
+        await this.messages.show(mensaje || ERROR_MESSAGE).catch(() => undefined);
+      }
     } finally {
       this.busy = false;
     }

@@ -167,7 +167,19 @@ describe('GenerarBoletaPagoPage', () => {
 
     it.each<[string, (t: AppTest) => void, string[]]>([
       ['an error record', (t) => t.http.failNext('timeout'), ['Ha ocurrido un error, intente más tarde']],
-      ['another code', (t) => t.http.respondXml(retorno('<CODIGO>9</CODIGO><MENSAJE>x</MENSAJE>')), []],
+      [
+        'a refusal',
+        (t) =>
+          t.http.respondXml(
+            retorno('<CODIGO>9</CODIGO><MENSAJE>Ingrese el monto a pagar del impuesto 105</MENSAJE>'),
+          ),
+        ['Ingrese el monto a pagar del impuesto 105'],
+      ],
+      [
+        'a refusal without a message',
+        (t) => t.http.respondXml(retorno('<CODIGO>9</CODIGO><MENSAJE> </MENSAJE>')),
+        ['Ha ocurrido un error, intente más tarde'],
+      ],
     ])('%s keeps the input to be sent again', async (_c, reply, messages) => {
       const { t, page, view } = await render();
       page.selectTaxes(['101', '105']);

@@ -15,7 +15,8 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { Navigation } from '../../app/navigation';
 import { BackButtonComponent } from '../../components/back-button/back-button.component';
 import { TaxpayerFooterComponent } from '../../components/taxpayer-footer/taxpayer-footer.component';
-import { ResponseRecord, rowsOf } from '../../providers/api/response';
+import { MESSAGE_BOX } from '../../platform/message-box';
+import { ERROR_MESSAGE, ResponseRecord, resultCode, rowsOf, textOf } from '../../providers/api/response';
 import { SignedInRequest } from '../../providers/api/signed-in-request';
 import { textFields } from '../consulting/query-kinds';
 
@@ -65,6 +66,7 @@ export function joinItems(items: readonly string[]): string {
 export class GenerarBoletaPagoPage implements OnInit {
   private readonly request = inject(SignedInRequest);
   private readonly navigation = inject(Navigation);
+  private readonly messages = inject(MESSAGE_BOX);
 
   readonly listadoImpuestos = signal<Impuesto[]>([]);
   readonly generarBoletaForm = signal<GenerarBoletaForm>({ pImpuesto: [], specialRequests: [] });
@@ -117,8 +119,14 @@ export class GenerarBoletaPagoPage implements OnInit {
     };
     this.busy = true;
     try {
-      const answer = await this.request.send('GenerarBoletaPagoSimple', params, true);
+      const answer = await this.request.sendAnyCode('GenerarBoletaPagoSimple', params, true);
       if (!answer) return;
+      if (resultCode(answer) !== 0) {
+        // A refusal says why (an amount, a tax), so the taxpayer knows what to correct.
+        const mensaje = textOf(answer.RETORNO['MENSAJE'])?.trim();
+        await this.messages.show(mensaje || ERROR_MESSAGE).catch(() => undefined);
+        return;
+      }
       const [slip] = rowsOf(answer.RETORNO['TABLA']);
       this.objecto_boleta_generada.set(slip ? textFields(slip) : {});
       this.mostrarButtons.set(true);
