@@ -6,6 +6,7 @@ const suites = [
   { name: 'cycles', command: 'node', args: ['scripts/check-cycles.mjs'], check: true },
   { name: 'unit', command: 'npm', args: ['run', '--silent', 'test:unit', '--', '--no-progress'] },
   { name: 'server', command: 'npm', args: ['run', '--silent', 'test:server'] },
+  { name: 'phone', command: 'npm', args: ['run', '--silent', 'test:phone'] },
   { name: 'browser', command: 'npm', args: ['run', '--silent', 'test:e2e'] },
 ];
 

@@ -13,8 +13,10 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
 
     /// The PDFs the app downloads are the taxpayer's papers: they stay on this phone, out of iCloud backups.
     private func excludeDocumentsFromBackup() {
-        guard let documents = FileManager.default.urls(for: .documentDirectory, in: .userDomainMask).first else { return }
-        var folder = documents.appendingPathComponent("documentos", isDirectory: true)
+        // Library/NoCloud is where the file system plugin puts them; the flag is set here so it never depends on that.
+        guard let library = FileManager.default.urls(for: .libraryDirectory, in: .userDomainMask).first else { return }
+        var folder = library.appendingPathComponent("NoCloud", isDirectory: true)
+            .appendingPathComponent("documentos", isDirectory: true)
         do {
             try FileManager.default.createDirectory(at: folder, withIntermediateDirectories: true)
             var values = URLResourceValues()
