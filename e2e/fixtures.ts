@@ -53,7 +53,10 @@ async function startServer(): Promise<{ server: SubstituteServer; child: ChildPr
   return { server: { url, control }, child };
 }
 
-export const test = base.extend<{ resetServer: void }, { server: SubstituteServer }>({
+export const test = base.extend<
+  { resetServer: void; allowCspViolations: boolean; cspWatch: void },
+  { server: SubstituteServer }
+>({
   server: [
     async ({}, use) => {
       const { server, child } = await startServer();
@@ -63,6 +66,19 @@ export const test = base.extend<{ resetServer: void }, { server: SubstituteServe
     { scope: 'worker' },
   ],
   baseURL: async ({ server }, use) => use(server.url),
+  allowCspViolations: [false, { option: true }],
+  // The app must work under its own Content-Security-Policy: any refusal fails the test.
+  cspWatch: [
+    async ({ page, allowCspViolations }, use) => {
+      const refused: string[] = [];
+      page.on('console', (message) => {
+        if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+      });
+      await use();
+      if (!allowCspViolations) expect(refused).toEqual([]);
+    },
+    { auto: true },
+  ],
   // Every test starts from the seed, with no faults and no sessions.
   resetServer: [
     async ({ server }, use) => {
