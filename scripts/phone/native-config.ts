@@ -35,8 +35,7 @@ export function parsePins(raw: unknown, today: Date): Pins {
     fail('"domains" must name at least one host');
   for (const [host, pins] of Object.entries(domains as Record<string, unknown>)) {
     if (!HOST.test(host)) fail(`"${host}" is not a host name`);
-    if (!Array.isArray(pins) || pins.length < 2)
-      fail(`${host} needs a primary and at least one backup pin`);
+    if (!Array.isArray(pins) || pins.length < 2) fail(`${host} needs a primary and at least one backup pin`);
     for (const pin of pins as unknown[]) {
       if (typeof pin !== 'string' || !/^[A-Za-z0-9+/]{43}=$/.test(pin))
         fail(`${host}: "${String(pin)}" is not a base64 SHA-256 hash`);
@@ -67,14 +66,16 @@ export function versionCode(version: string): number {
   const match = /^(\d+)\.(\d+)\.(\d+)$/.exec(version);
   if (!match) throw new Error(`package.json: version "${version}" is not MAJOR.MINOR.PATCH`);
   const [major, minor, patch] = match.slice(1).map(Number);
-  if (minor > 99 || patch > 99) throw new Error(`package.json: version "${version}": minor and patch stay below 100`);
+  if (minor > 99 || patch > 99)
+    throw new Error(`package.json: version "${version}": minor and patch stay below 100`);
   return major * 10_000 + minor * 100 + patch;
 }
 
 const escapeXml = (text: string) =>
   text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
-const HEADER = '<!-- Written by npm run phone:sync from resources/pins.json: edit that file, not this one. -->';
+const HEADER =
+  '<!-- Written by npm run phone:sync from resources/pins.json: edit that file, not this one. -->';
 
 function domainConfigs(pins: Pins | undefined): string[] {
   if (!pins) return [];
@@ -121,7 +122,12 @@ export function networkSecurityConfig(pins: Pins | undefined, debug = false): st
 
 /** The App Transport Security block of Info.plist: strict, with the pinned hosts' keys. */
 export function atsBlock(pins: Pins | undefined): string {
-  const lines = ['<key>NSAppTransportSecurity</key>', '<dict>', '\t<key>NSAllowsArbitraryLoads</key>', '\t<false/>'];
+  const lines = [
+    '<key>NSAppTransportSecurity</key>',
+    '<dict>',
+    '\t<key>NSAllowsArbitraryLoads</key>',
+    '\t<false/>',
+  ];
   if (pins) {
     lines.push('\t<key>NSPinnedDomains</key>', '\t<dict>');
     for (const [host, hashes] of Object.entries(pins.domains)) {

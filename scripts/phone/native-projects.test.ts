@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync, mkdirSync, chmodSync } from 'node:fs';
+import {
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  writeFileSync,
+  mkdirSync,
+  chmodSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import capacitorConfig from '../../capacitor.config';
@@ -25,14 +33,22 @@ const nativePlugins = Object.keys(pkg.dependencies)
 
 describe('native projects follow package.json', () => {
   it('every Capacitor plugin of the dependencies is in the Android and iOS plugin lists, and nothing else', () => {
-    const gradle = [...readText('android/capacitor.settings.gradle').matchAll(/node_modules\/(.+?)\/android'\)/g)]
+    const gradle = [
+      ...readText('android/capacitor.settings.gradle').matchAll(/node_modules\/(.+?)\/android'\)/g),
+    ]
       .map((m) => m[1])
       .filter((name) => name !== '@capacitor/android/capacitor')
       .sort();
-    const build = [...readText('android/app/capacitor.build.gradle').matchAll(/implementation project\(':(.+?)'\)/g)]
+    const build = [
+      ...readText('android/app/capacitor.build.gradle').matchAll(/implementation project\(':(.+?)'\)/g),
+    ]
       .map((m) => m[1])
       .sort();
-    const swift = [...readText('ios/App/CapApp-SPM/Package.swift').matchAll(/path: "\.\.\/\.\.\/\.\.\/node_modules\/(.+?)"/g)]
+    const swift = [
+      ...readText('ios/App/CapApp-SPM/Package.swift').matchAll(
+        /path: "\.\.\/\.\.\/\.\.\/node_modules\/(.+?)"/g,
+      ),
+    ]
       .map((m) => m[1])
       .sort();
     expect(nativePlugins.length).toBeGreaterThan(5);
@@ -52,7 +68,10 @@ describe('native projects follow package.json', () => {
       'com.vesk.contribuyente',
       'com.vesk.contribuyente',
     ]);
-    expect([...pbxproj.matchAll(/MARKETING_VERSION = (.+);/g)].map((m) => m[1])).toEqual([pkg.version, pkg.version]);
+    expect([...pbxproj.matchAll(/MARKETING_VERSION = (.+);/g)].map((m) => m[1])).toEqual([
+      pkg.version,
+      pkg.version,
+    ]);
     expect(readText('android/app/src/main/res/values/strings.xml')).toContain(
       '<string name="app_name">Vesk Contribuyente</string>',
     );
@@ -115,10 +134,14 @@ describe('Android', () => {
       ['root', 'file', 'database', 'sharedpref', 'external'].every((domain) =>
         children(section, 'exclude').some((e) => attr(e, 'domain') === domain && attr(e, 'path') === '.'),
       ) && children(section, 'include').length === 0;
-    const backup = readXml(`android/app/src/main/res/xml/${attr(application, 'android:fullBackupContent')?.slice(5)}.xml`);
+    const backup = readXml(
+      `android/app/src/main/res/xml/${attr(application, 'android:fullBackupContent')?.slice(5)}.xml`,
+    );
     expect(excludesAll(children(backup, 'full-backup-content')[0])).toBe(true);
     const extraction = children(
-      readXml(`android/app/src/main/res/xml/${attr(application, 'android:dataExtractionRules')?.slice(5)}.xml`),
+      readXml(
+        `android/app/src/main/res/xml/${attr(application, 'android:dataExtractionRules')?.slice(5)}.xml`,
+      ),
       'data-extraction-rules',
     )[0];
     expect(excludesAll(children(extraction, 'cloud-backup')[0])).toBe(true);
@@ -128,30 +151,35 @@ describe('Android', () => {
   it.each([
     ['release', 'android/app/src/main/res/xml/network_security_config.xml'],
     ['debug', 'android/app/src/debug/res/xml/network_security_config.xml'],
-  ])('%s network security config trusts system certificates only and pins every configured host', (kind, path) => {
-    const config = children(readXml(path), 'network-security-config')[0];
-    const base = children(config, 'base-config')[0];
-    expect(attr(base, 'cleartextTrafficPermitted')).toBe('false');
-    expect(children(config, 'debug-overrides')).toEqual([]);
-    const anchors = [base, ...children(config, 'domain-config')].flatMap((n) =>
-      children(children(n, 'trust-anchors')[0], 'certificates').map((c) => attr(c, 'src')),
-    );
-    expect(new Set(anchors)).toEqual(new Set(['system']));
+  ])(
+    '%s network security config trusts system certificates only and pins every configured host',
+    (kind, path) => {
+      const config = children(readXml(path), 'network-security-config')[0];
+      const base = children(config, 'base-config')[0];
+      expect(attr(base, 'cleartextTrafficPermitted')).toBe('false');
+      expect(children(config, 'debug-overrides')).toEqual([]);
+      const anchors = [base, ...children(config, 'domain-config')].flatMap((n) =>
+        children(children(n, 'trust-anchors')[0], 'certificates').map((c) => attr(c, 'src')),
+      );
+      expect(new Set(anchors)).toEqual(new Set(['system']));
 
-    const pins = readPins();
-    const pinned = children(config, 'domain-config').filter((d) => children(d, 'pin-set').length > 0);
-    expect(pinned.map((d) => children(d, 'domain')[0]['#text']).sort()).toEqual(Object.keys(pins?.domains ?? {}).sort());
-    for (const domain of pinned) {
-      const set = children(domain, 'pin-set')[0];
-      expect(attr(set, 'expiration')).toBe(pins?.expiration);
-      expect(children(set, 'pin').length).toBeGreaterThanOrEqual(2);
-      expect(attr(domain, 'cleartextTrafficPermitted')).toBe('false');
-    }
-    const cleartext = children(config, 'domain-config')
-      .filter((d) => attr(d, 'cleartextTrafficPermitted') === 'true')
-      .flatMap((d) => children(d, 'domain').map((n) => n['#text']));
-    expect(cleartext.sort()).toEqual(kind === 'debug' ? ['10.0.2.2', '127.0.0.1', 'localhost'] : []);
-  });
+      const pins = readPins();
+      const pinned = children(config, 'domain-config').filter((d) => children(d, 'pin-set').length > 0);
+      expect(pinned.map((d) => children(d, 'domain')[0]['#text']).sort()).toEqual(
+        Object.keys(pins?.domains ?? {}).sort(),
+      );
+      for (const domain of pinned) {
+        const set = children(domain, 'pin-set')[0];
+        expect(attr(set, 'expiration')).toBe(pins?.expiration);
+        expect(children(set, 'pin').length).toBeGreaterThanOrEqual(2);
+        expect(attr(domain, 'cleartextTrafficPermitted')).toBe('false');
+      }
+      const cleartext = children(config, 'domain-config')
+        .filter((d) => attr(d, 'cleartextTrafficPermitted') === 'true')
+        .flatMap((d) => children(d, 'domain').map((n) => n['#text']));
+      expect(cleartext.sort()).toEqual(kind === 'debug' ? ['10.0.2.2', '127.0.0.1', 'localhost'] : []);
+    },
+  );
 
   it('lets other apps open only the folder of the downloaded PDFs', () => {
     const providers = children(application, 'provider');
@@ -167,7 +195,9 @@ describe('Android', () => {
 
   it('fails a release build without pins for the hosts of the bundled config.json', () => {
     const gradle = readText('android/app/build.gradle');
-    expect(gradle).toMatch(/tasks\.matching \{ it\.name == 'preReleaseBuild' \}\.configureEach \{ dependsOn checkReleasePins \}/);
+    expect(gradle).toMatch(
+      /tasks\.matching \{ it\.name == 'preReleaseBuild' \}\.configureEach \{ dependsOn checkReleasePins \}/,
+    );
     expect(gradle).toContain("['serviceBaseUrl', 'ipEchoUrl']");
   });
 });
@@ -186,7 +216,9 @@ describe('iOS', () => {
     const pinned = (ats['NSPinnedDomains'] ?? {}) as Record<string, Record<string, Plist>>;
     expect(Object.keys(pinned).sort()).toEqual(Object.keys(pins?.domains ?? {}).sort());
     for (const [host, entry] of Object.entries(pinned)) {
-      const hashes = (entry['NSPinnedLeafIdentities'] as Record<string, Plist>[]).map((i) => i['SPKI-SHA256-BASE64']);
+      const hashes = (entry['NSPinnedLeafIdentities'] as Record<string, Plist>[]).map(
+        (i) => i['SPKI-SHA256-BASE64'],
+      );
       expect(hashes).toEqual(pins?.domains[host]);
     }
   });
@@ -201,16 +233,22 @@ describe('iOS', () => {
       ]),
     );
     const signatures: Record<string, RegExp> = {
-      NSPrivacyAccessedAPICategoryFileTimestamp: /creationDate|modificationDate|contentModificationDate|\bstat\(|getattrlist/,
+      NSPrivacyAccessedAPICategoryFileTimestamp:
+        /creationDate|modificationDate|contentModificationDate|\bstat\(|getattrlist/,
       NSPrivacyAccessedAPICategorySystemBootTime: /systemUptime|mach_absolute_time/,
-      NSPrivacyAccessedAPICategoryDiskSpace: /volumeAvailableCapacity|systemFreeSize|NSFileSystemFreeSize|statfs/,
+      NSPrivacyAccessedAPICategoryDiskSpace:
+        /volumeAvailableCapacity|systemFreeSize|NSFileSystemFreeSize|statfs/,
       NSPrivacyAccessedAPICategoryActiveKeyboards: /activeInputModes/,
       NSPrivacyAccessedAPICategoryUserDefaults: /UserDefaults/,
     };
     const swiftFiles = (dir: string): string[] =>
       existsSync(dir)
         ? readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
-            e.isDirectory() ? swiftFiles(join(dir, e.name)) : /\.(swift|m|mm)$/.test(e.name) ? [join(dir, e.name)] : [],
+            e.isDirectory()
+              ? swiftFiles(join(dir, e.name))
+              : /\.(swift|m|mm)$/.test(e.name)
+                ? [join(dir, e.name)]
+                : [],
           )
         : [];
     const sources = [
@@ -241,12 +279,21 @@ describe('iOS', () => {
     writeFileSync(join(app, 'Info.plist'), '');
     // Stands in for PlistBuddy: prints as many pins as the test asks for.
     const buddy = join(folder, 'plistbuddy');
-    writeFileSync(buddy, '#!/bin/sh\ni=0\nwhile [ "$i" -lt "${FAKE_PINS:-0}" ]; do echo "SPKI-SHA256-BASE64 = x"; i=$((i+1)); done\n');
+    writeFileSync(
+      buddy,
+      '#!/bin/sh\ni=0\nwhile [ "$i" -lt "${FAKE_PINS:-0}" ]; do echo "SPKI-SHA256-BASE64 = x"; i=$((i+1)); done\n',
+    );
     chmodSync(buddy, 0o755);
     const gate = (pins: number, configuration = 'Release') => {
       try {
         execFileSync('sh', [join(ROOT, 'ios/App/check-release-pins.sh')], {
-          env: { ...process.env, SRCROOT: folder, CONFIGURATION: configuration, PLISTBUDDY: buddy, FAKE_PINS: String(pins) },
+          env: {
+            ...process.env,
+            SRCROOT: folder,
+            CONFIGURATION: configuration,
+            PLISTBUDDY: buddy,
+            FAKE_PINS: String(pins),
+          },
           stdio: 'pipe',
         });
         return 'passed';
@@ -262,13 +309,23 @@ describe('iOS', () => {
 
     it.each([
       ['no config.json', undefined, 2, 'Release', /without config.json/],
-      ['one pin only', 'https://servicios.vesk.example', 1, 'Release', /without certificate pins for servicios\.vesk\.example/],
+      [
+        'one pin only',
+        'https://servicios.vesk.example',
+        1,
+        'Release',
+        /without certificate pins for servicios\.vesk\.example/,
+      ],
       ['plain http', 'http://servicios.vesk.example', 2, 'Release', /serviceBaseUrl is not an https address/],
       ['a primary and a backup pin', 'https://servicios.vesk.example', 2, 'Release', /passed/],
       ['a debug build', undefined, 0, 'Debug', /passed/],
     ])('%s', (_, base, pins, configuration, outcome) => {
       const config = join(app, 'public/config.json');
-      if (base) writeFileSync(config, JSON.stringify({ serviceBaseUrl: base, ipEchoUrl: 'https://ip.vesk.example/' }));
+      if (base)
+        writeFileSync(
+          config,
+          JSON.stringify({ serviceBaseUrl: base, ipEchoUrl: 'https://ip.vesk.example/' }),
+        );
       else if (existsSync(config)) writeFileSync(config, '');
       if (!base) execFileSync('rm', ['-f', config]);
       expect(gate(pins, configuration)).toMatch(outcome);

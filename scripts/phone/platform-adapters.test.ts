@@ -16,7 +16,8 @@ vi.mock('@capacitor/core', () => ({ Capacitor: { getPlatform: () => 'ios' } }));
 vi.mock('@capacitor/filesystem', () => ({
   Directory: { Documents: 'DOCUMENTS', Data: 'DATA', LibraryNoCloud: 'LIBRARY_NO_CLOUD' },
   Filesystem: {
-    writeFile: async (o: { path: string; directory: string }) => void calls.push(`write ${o.directory} ${o.path}`),
+    writeFile: async (o: { path: string; directory: string }) =>
+      void calls.push(`write ${o.directory} ${o.path}`),
     getUri: async (o: { path: string }) => ({ uri: `file:///${o.path}` }),
   },
 }));
@@ -27,7 +28,8 @@ describe('phone adapters keep to the native rules', () => {
   });
 
   it('sets the keychain to this device only before any entry is read or written', async () => {
-    const { CapacitorKeyValueDatabaseFactory } = await import('../../src/platform/capacitor/capacitor-key-value-database');
+    const { CapacitorKeyValueDatabaseFactory } =
+      await import('../../src/platform/capacitor/capacitor-key-value-database');
     const db = new CapacitorKeyValueDatabaseFactory().open('__touch-id-db');
     await Promise.all([db.set('_settings', '{}'), db.get('_settings')]);
     expect(calls[0]).toBe('access whenUnlockedThisDeviceOnly');
