@@ -22,7 +22,8 @@ export function contentSecurityPolicy({ connect, phone = false }: CspOptions): s
     `style-src ${self} 'unsafe-inline'`,
     `img-src ${self} data: blob:`,
     `font-src ${self}`,
-    `connect-src ${[self, ...connect].join(' ')}`,
+    // blob: reads back the app's own documents (object URLs of this page only).
+    `connect-src ${[self, 'blob:', ...connect].join(' ')}`,
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'none'",

@@ -72,7 +72,7 @@ describe('Content-Security-Policy', () => {
     });
     const policy = contentSecurityPolicy({ connect });
     expect(policy).toContain(
-      "connect-src 'self' https://servicios.vesk.example https://ip.vesk.example:8443;",
+      "connect-src 'self' blob: https://servicios.vesk.example https://ip.vesk.example:8443;",
     );
     expect(policy).toContain("script-src 'self';");
     expect(policy).toContain("img-src 'self' data: blob:;");
