@@ -101,6 +101,14 @@ describe('readXml', () => {
     expect(ourJson(xml)).toBe(referenceJson(xml));
   });
 
+  // Every counterexample the generated documents below have found stays here as a fixed case.
+  it.each<[string, string, ResponseNode]>([
+    ['a comment between CR and LF in layout', '<RETORNO><a>\r<!---->\n  </a></RETORNO>', { a: '\n\n  ' }],
+  ])('found by the generated documents: %s', (_label, xml, expected) => {
+    expect(parseAnswer(xml)).toEqual({ RETORNO: expected });
+    expect(ourJson(xml)).toBe(referenceJson(xml));
+  });
+
   it.each<{ label: string; xml: string; domLax?: true }>([
     { label: 'DOCTYPE', xml: '<!DOCTYPE RETORNO><RETORNO/>' },
     { label: 'entity declaration in a comment', xml: '<RETORNO><!--<!entity x "y">--></RETORNO>' },

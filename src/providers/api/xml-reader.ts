@@ -95,6 +95,10 @@ export function readXml(src: string): XmlTree | undefined {
       const i = depth - 1;
       if (wsOnly[i] && allSpace(src, pos, lt)) {
         // Layout between elements: kept raw, normalised only if the element turns out to need its text.
+        // A comment or instruction between a CR and an LF keeps them two line ends, so settle the CR first.
+        if (src.charCodeAt(pos) === LF && texts[i].charCodeAt(texts[i].length - 1) === CR) {
+          texts[i] = normaliseNewlines(texts[i]);
+        }
         texts[i] += src.slice(pos, lt);
       } else {
         if (nextCdataEnd < pos) nextCdataEnd = indexOrEnd(src, ']]>', pos);
