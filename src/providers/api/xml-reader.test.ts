@@ -1,10 +1,9 @@
 import fc from 'fast-check';
-import { isRecord, parseAnswer, ResponseNode, ResponseRecord, ServiceAnswer } from './response';
-import { MAX_DEPTH, readXml } from './xml-reader';
+import { isRecord, parseAnswer, ResponseNode, ResponseRecord, ServiceAnswer, textOf } from './response';
+import { MAX_ATTRIBUTES, MAX_DEPTH, MAX_ELEMENTS, MAX_NAMESPACE_DECLARATIONS, readXml } from './xml-reader';
 
 // The DOMParser-based conversion the reader replaced, kept as the reference (under jsdom's parser).
 function domParserConversion(body: string): ServiceAnswer | undefined {
-  if (/<!(DOCTYPE|ENTITY)/i.test(body)) return undefined;
   let doc: Document;
   try {
     doc = new DOMParser().parseFromString(body, 'text/xml');
@@ -12,7 +11,7 @@ function domParserConversion(body: string): ServiceAnswer | undefined {
     return undefined;
   }
   const root = doc.documentElement;
-  if (!root || doc.getElementsByTagName('parsererror').length > 0) return undefined;
+  if (!root || doc.doctype || doc.getElementsByTagName('parsererror').length > 0) return undefined;
   if (root.localName !== 'RETORNO') return undefined;
   const converted = convertElement(root);
   return { RETORNO: isRecord(converted) ? converted : {} };
@@ -45,7 +44,7 @@ function convertElement(element: Element): ResponseNode {
     for (const attribute of attributes) attrs[attribute.name] = attribute.value;
     record['$'] = attrs;
   }
-  if (text.trim() !== '') record['_'] = text;
+  if (text.trim() !== '') record['#text'] = text;
   return record;
 }
 
@@ -84,7 +83,17 @@ describe('readXml', () => {
     [
       'mixed content: attributes under $, the text (with CDATA) under _; layout between children dropped',
       '<RETORNO><m k="1">a<b/>b<!--x--><![CDATA[<c>]]></m><n k="2">\r\n  <b/>\n</n><o k="3">\u00A0</o></RETORNO>',
-      { m: { b: '', $: { k: '1' }, _: 'ab<c>' }, n: { b: '', $: { k: '2' } }, o: { $: { k: '3' } } },
+      { m: { b: '', $: { k: '1' }, '#text': 'ab<c>' }, n: { b: '', $: { k: '2' } }, o: { $: { k: '3' } } },
+    ],
+    [
+      'mixed text and a child named "_" both kept',
+      '<RETORNO><M>texto<_>hijo</_></M><N>a<_/>b</N></RETORNO>',
+      { M: { _: 'hijo', '#text': 'texto' }, N: { _: '', '#text': 'ab' } },
+    ],
+    [
+      'declarations merely written inside a comment, CDATA or an instruction',
+      '<RETORNO><!--<!DOCTYPE x><!entity y "z">--><v><![CDATA[<!DOCTYPE x [<!ENTITY e "f">]>]]></v><?p <!ENTITY e "f">?></RETORNO>',
+      { v: '<!DOCTYPE x [<!ENTITY e "f">]>' },
     ],
     [
       'local names, non-ASCII names, spaces inside tags',
@@ -111,8 +120,12 @@ describe('readXml', () => {
 
   it.each<{ label: string; xml: string; domLax?: true }>([
     { label: 'DOCTYPE', xml: '<!DOCTYPE RETORNO><RETORNO/>' },
-    { label: 'entity declaration in a comment', xml: '<RETORNO><!--<!entity x "y">--></RETORNO>' },
-    { label: 'DOCTYPE in CDATA', xml: '<RETORNO><v><![CDATA[<!DOCTYPE x>]]></v></RETORNO>' },
+    {
+      label: 'DOCTYPE declaring an entity',
+      xml: '<?xml version="1.0"?><!DOCTYPE RETORNO [<!ENTITY e "x">]><RETORNO>&e;</RETORNO>',
+    },
+    { label: 'entity declaration outside a DOCTYPE', xml: '<!ENTITY e "x"><RETORNO/>' },
+    { label: 'DOCTYPE inside the root', xml: '<RETORNO><!DOCTYPE RETORNO></RETORNO>' },
     { label: 'mismatched end tag', xml: '<RETORNO><a></b></RETORNO>' },
     { label: 'end tag a prefix of the name', xml: '<RETORNO><ab></a></RETORNO>' },
     { label: 'unclosed element', xml: '<RETORNO><a>x</a>' },
@@ -207,7 +220,7 @@ describe('readXml', () => {
     ])('%j read: %s', (text, accepted) => {
       const result = readXml(`<v a="1">${text}</v>`);
       expect(result === undefined).toBe(!accepted);
-      if (accepted) expect(result?.value).toEqual({ $: { a: '1' }, _: text });
+      if (accepted) expect(result?.value).toEqual({ $: { a: '1' }, '#text': text });
     });
   });
 
@@ -219,6 +232,62 @@ describe('readXml', () => {
     expect(Object.getPrototypeOf(retorno)).toBe(Object.prototype);
     expect(Object.getPrototypeOf(retorno['$'])).toBe(Object.prototype);
     expect(JSON.stringify(retorno)).toBe('{"constructor":"1","__proto__":["2","3"],"$":{"__proto__":"a"}}');
+  });
+
+  it('a screen reading a mixed element as text still finds no value there', () => {
+    const retorno = parseAnswer('<RETORNO><M>texto<_>hijo</_></M></RETORNO>')!.RETORNO;
+    expect(textOf(retorno['M'])).toBeUndefined();
+    expect(textOf((retorno['M'] as ResponseRecord)['_'])).toBe('hijo');
+  });
+
+  // Each limit just reached is read; one more is refused, as any damaged answer.
+  const repeat = (n: number, item: (k: number) => string) =>
+    Array.from({ length: n }, (_, k) => item(k)).join('');
+  it.each<[string, number, (n: number) => string]>([
+    ['attributes on one element', MAX_ATTRIBUTES, (n) => `<RETORNO${repeat(n, (k) => ` a${k}="1"`)}/>`],
+    [
+      'prefixed attributes on one element',
+      MAX_ATTRIBUTES,
+      (n) => `<RETORNO xmlns:p="urn:p"${repeat(n, (k) => ` p:a${k}="1"`)}/>`,
+    ],
+    [
+      'attributes of both kinds on one element',
+      MAX_ATTRIBUTES,
+      (n) => `<RETORNO xmlns:p="urn:p" x="1"${repeat(n - 1, (k) => ` p:a${k}="1"`)}/>`,
+    ],
+    [
+      'namespace declarations on one element',
+      MAX_NAMESPACE_DECLARATIONS,
+      (n) => `<RETORNO${repeat(n, (k) => ` xmlns:p${k}="urn:p"`)}/>`,
+    ],
+    [
+      'namespace declarations with the default one',
+      MAX_NAMESPACE_DECLARATIONS,
+      (n) => `<RETORNO xmlns="urn:d"${repeat(n - 1, (k) => ` xmlns:p${k}="urn:p"`)}/>`,
+    ],
+    ['elements in the answer', MAX_ELEMENTS, (n) => `<RETORNO>${'<r/>'.repeat(n - 1)}</RETORNO>`],
+  ])('%s: %i read, one more refused', (_label, limit, doc) => {
+    expect(parseAnswer(doc(limit))).toBeDefined();
+    expect(parseAnswer(doc(limit + 1))).toBeUndefined();
+  });
+
+  it('counts the limits per element, and declarations of nested elements each on their own', () => {
+    const declarations = (n: number) => repeat(n, (k) => ` xmlns:p${k}="urn:${k}"`);
+    const attributes = repeat(MAX_ATTRIBUTES, (k) => ` a${k}="1"`);
+    const nested = `<RETORNO${declarations(MAX_NAMESPACE_DECLARATIONS)}><p0:a${declarations(MAX_NAMESPACE_DECLARATIONS)}/></RETORNO>`;
+    expect(parseAnswer(nested)).toBeDefined();
+    expect(parseAnswer(`<RETORNO><a${attributes}/><b${attributes}/></RETORNO>`)).toBeDefined();
+  });
+
+  it('resolves prefixes by the nearest declaration and forgets it when its element ends', () => {
+    const xml =
+      '<RETORNO xmlns:p="urn:1" xmlns:q="urn:1"><e xmlns:p="urn:2" p:x="1" q:x="2"/>' +
+      '<f p:x="1" q:x="2"/></RETORNO>';
+    // p:x and q:x are one attribute where both prefixes stand for urn:1, two where they differ.
+    expect(parseAnswer(xml)).toBeUndefined();
+    expect(parseAnswer(xml.replace('<f p:x="1" q:x="2"/>', '<f p:x="1"/>'))).toBeDefined();
+    expect(parseAnswer('<RETORNO><a xmlns:p="u" xmlns:p="v"/></RETORNO>')).toBeUndefined();
+    expect(parseAnswer('<RETORNO xmlns:p="u"><a xmlns:p="v"/><p:b/></RETORNO>')).toBeDefined();
   });
 
   it('nests up to the depth cap, refuses past it, and survives very deep input', () => {
@@ -438,7 +507,7 @@ describe('readXml against the DOMParser conversion', () => {
             bad = splice(xml, rootEnd, rootEnd, ['<RETORNO/>', '<a>x</a>'][j % 2]);
           } else {
             const at = [prologEnd, tag.start][i % 2];
-            bad = splice(xml, at, at, ['<!DOCTYPE RETORNO>', '<!--<!ENTITY e "x">-->'][j % 2]);
+            bad = splice(xml, at, at, ['<!DOCTYPE RETORNO>', '<!DOCTYPE RETORNO [<!ENTITY e "x">]>'][j % 2]);
           }
           expect(parseAnswer(bad)).toBeUndefined();
           expect(domParserConversion(bad)).toBeUndefined();

@@ -8,6 +8,16 @@ export interface XmlTree {
 
 /** Deeper answers do not exist; the cap keeps a hostile one from growing the stacks without end. */
 export const MAX_DEPTH = 256;
+/** Real answers carry a handful of attributes on an element, and a few namespace declarations. */
+export const MAX_ATTRIBUTES = 256;
+export const MAX_NAMESPACE_DECLARATIONS = 32;
+/** A listing page holds tens of rows of about ten elements; this is far past any answer at the size cap. */
+export const MAX_ELEMENTS = 200_000;
+
+/** Where an element's text goes once it also has children or attributes; "#" starts no element name. */
+export const TEXT_KEY = '#text';
+/** Where an element's attributes go; "$" starts no element name either. */
+export const ATTRIBUTES_KEY = '$';
 
 const XML_NS = 'http://www.w3.org/XML/1998/namespace';
 const XMLNS_NS = 'http://www.w3.org/2000/xmlns/';
@@ -48,9 +58,16 @@ let nameColon = -1;
 /** The quoted value, set by pseudoAttribute. */
 let pseudoValue = '';
 
+/** A prefix's binding in scope, over the one it hides. */
+interface Binding {
+  uri: string;
+  depth: number;
+  outer: Binding | undefined;
+}
+
 /**
  * Reads a whole XML document (strict, non-validating, namespace-aware) into the answer tree; undefined
- * when it is not well-formed, holds a DOCTYPE or entity declaration anywhere, or nests too deep.
+ * when it is not well-formed, has a DOCTYPE (so no entity declarations either), or passes a size limit.
  */
 export function readXml(src: string): XmlTree | undefined {
   if (hasForbiddenChar(src)) return undefined;
@@ -72,15 +89,16 @@ export function readXml(src: string): XmlTree | undefined {
   const records: (ResponseRecord | undefined)[] = [];
   const attrSets: (ResponseRecord | undefined)[] = [];
   const nsMarks: number[] = [];
-  const nsPrefixes: string[] = [];
-  const nsUris: string[] = [];
+  // Prefixes in declaration order, unwound as their elements end; the map answers look-ups at once.
+  const declared: string[] = [];
+  const bindings = new Map<string, Binding>();
   let depth = 0;
+  let elements = 0;
   let tree: XmlTree | undefined;
   // Next positions of what needs a closer look; kept so that every search runs over the input once.
   let nextAmp = -1;
   let nextCr = -1;
   let nextCdataEnd = -1;
-  let nextMarkupDecl = -1;
 
   while (pos < len) {
     if (src.charCodeAt(pos) !== LT) {
@@ -143,10 +161,9 @@ export function readXml(src: string): XmlTree | undefined {
         if (nextCr < end) seg = normaliseNewlines(seg);
         appendText(texts, wsOnly, depth - 1, seg);
       } else {
+        // A DOCTYPE (the only place entities can be declared) or stray markup: refused as unsupported.
         return undefined;
       }
-      nextMarkupDecl = skipMarkupDeclarations(src, nextMarkupDecl, start, end);
-      if (nextMarkupDecl < 0) return undefined;
       pos = end + 3;
       continue;
     } else if (next === QUESTION) {
@@ -158,22 +175,23 @@ export function readXml(src: string): XmlTree | undefined {
         if (!isSpace(src.charCodeAt(targetEnd))) return undefined;
         end = src.indexOf('?>', targetEnd + 1);
         if (end < 0) return undefined;
-        nextMarkupDecl = skipMarkupDeclarations(src, nextMarkupDecl, targetEnd, end);
-        if (nextMarkupDecl < 0) return undefined;
       }
       pos = end + 2;
       continue;
     } else {
       if ((depth === 0 && tree !== undefined) || depth === MAX_DEPTH) return undefined;
+      if (++elements > MAX_ELEMENTS) return undefined;
       const nameStart = pos + 1;
       const nameEnd = scanQName(src, nameStart);
       if (nameEnd < 0) return undefined;
       const qname = src.slice(nameStart, nameEnd);
       const colon = nameColon;
       const i = depth;
-      const nsMark = nsPrefixes.length;
+      const nsMark = declared.length;
       let attrs: ResponseRecord | undefined;
+      let attrCount = 0;
       let prefixedAttrs = 0;
+      let declarations = 0;
       let defaultDeclared = false;
       let selfClosing = false;
       let p = nameEnd;
@@ -214,15 +232,19 @@ export function readXml(src: string): XmlTree | undefined {
 
         if (attrColon < 0 && name === 'xmlns') {
           if (defaultDeclared || value === XML_NS || value === XMLNS_NS) return undefined;
+          if (++declarations > MAX_NAMESPACE_DECLARATIONS) return undefined;
           defaultDeclared = true;
         } else if (attrColon === attrStart + 5 && name.startsWith('xmlns')) {
           const prefix = name.slice(6);
           if (prefix === 'xmlns' || value === '' || value === XMLNS_NS) return undefined;
           if (prefix === 'xml' ? value !== XML_NS : value === XML_NS) return undefined;
-          for (let k = nsMark; k < nsPrefixes.length; k++) if (nsPrefixes[k] === prefix) return undefined;
-          nsPrefixes.push(prefix);
-          nsUris.push(value);
+          if (++declarations > MAX_NAMESPACE_DECLARATIONS) return undefined;
+          const outer = bindings.get(prefix);
+          if (outer !== undefined && outer.depth === i) return undefined;
+          bindings.set(prefix, { uri: value, depth: i, outer });
+          declared.push(prefix);
         } else {
+          if (++attrCount > MAX_ATTRIBUTES) return undefined;
           if (attrs === undefined) attrs = {};
           else if (Object.hasOwn(attrs, name)) return undefined;
           putOwn(attrs, name, value);
@@ -233,10 +255,10 @@ export function readXml(src: string): XmlTree | undefined {
       let local = qname;
       if (colon >= 0) {
         const prefix = qname.slice(0, colon - nameStart);
-        if (prefix === 'xmlns' || namespaceOf(prefix, nsPrefixes, nsUris) === undefined) return undefined;
+        if (prefix === 'xmlns' || namespaceOf(prefix, bindings) === undefined) return undefined;
         local = qname.slice(colon - nameStart + 1);
       }
-      if (prefixedAttrs > 0 && !prefixedAttributesBound(attrs!, prefixedAttrs, nsPrefixes, nsUris)) {
+      if (prefixedAttrs > 0 && !prefixedAttributesBound(attrs!, prefixedAttrs, bindings)) {
         return undefined;
       }
 
@@ -262,11 +284,11 @@ export function readXml(src: string): XmlTree | undefined {
       value = wsOnly[i] ? normaliseNewlines(text) : text;
     } else {
       const converted = record ?? {};
-      if (attrs !== undefined) converted['$'] = attrs;
-      if (!wsOnly[i] && text.trim() !== '') converted['_'] = text;
+      if (attrs !== undefined) converted[ATTRIBUTES_KEY] = attrs;
+      if (!wsOnly[i] && text.trim() !== '') converted[TEXT_KEY] = text;
       value = converted;
     }
-    if (nsPrefixes.length > nsMarks[i]) nsPrefixes.length = nsUris.length = nsMarks[i];
+    if (declared.length > nsMarks[i]) unwind(declared, bindings, nsMarks[i]);
     if (i === 0) {
       tree = { root: locals[0], value };
     } else {
@@ -306,28 +328,37 @@ function defineOwn(record: ResponseRecord, name: string, value: ResponseNode): v
   Object.defineProperty(record, name, { value, writable: true, enumerable: true, configurable: true });
 }
 
-function namespaceOf(prefix: string, prefixes: string[], uris: string[]): string | undefined {
-  for (let k = prefixes.length - 1; k >= 0; k--) if (prefixes[k] === prefix) return uris[k];
-  return prefix === 'xml' ? XML_NS : undefined;
+function namespaceOf(prefix: string, bindings: Map<string, Binding>): string | undefined {
+  return bindings.get(prefix)?.uri ?? (prefix === 'xml' ? XML_NS : undefined);
+}
+
+/** Drops the bindings declared since `mark`, uncovering the ones they hid. */
+function unwind(declared: string[], bindings: Map<string, Binding>, mark: number): void {
+  for (let k = declared.length - 1; k >= mark; k--) {
+    const prefix = declared[k];
+    const outer = bindings.get(prefix)!.outer;
+    if (outer === undefined) bindings.delete(prefix);
+    else bindings.set(prefix, outer);
+  }
+  declared.length = mark;
 }
 
 /** Every prefix bound, and no two attributes the same once prefixes become namespaces. */
 function prefixedAttributesBound(
   attrs: ResponseRecord,
   count: number,
-  prefixes: string[],
-  uris: string[],
+  bindings: Map<string, Binding>,
 ): boolean {
-  const seen: string[] = [];
+  const seen = count > 1 ? new Set<string>() : undefined;
   for (const name of Object.keys(attrs)) {
     const colon = name.indexOf(':');
     if (colon < 0) continue;
-    const uri = namespaceOf(name.slice(0, colon), prefixes, uris);
+    const uri = namespaceOf(name.slice(0, colon), bindings);
     if (uri === undefined) return false;
-    if (count > 1) {
+    if (seen !== undefined) {
       const expanded = `${uri} ${name.slice(colon + 1)}`;
-      if (seen.includes(expanded)) return false;
-      seen.push(expanded);
+      if (seen.has(expanded)) return false;
+      seen.add(expanded);
     }
   }
   return true;
@@ -368,20 +399,6 @@ function hasLoneSurrogate(src: string): boolean {
     SURROGATE.lastIndex = at + 2;
   }
   return false;
-}
-
-/**
- * The next "<!" at or after `from`, past any in [from, to) that is harmless; -1 when one there opens a
- * DOCTYPE or ENTITY declaration, which is refused even inside comments, CDATA and instructions.
- */
-function skipMarkupDeclarations(src: string, next: number, from: number, to: number): number {
-  if (next < from) next = indexOrEnd(src, '<!', from);
-  while (next < to) {
-    const word = src.slice(next + 2, next + 9).toUpperCase();
-    if (word === 'DOCTYPE' || word.startsWith('ENTITY')) return -1;
-    next = indexOrEnd(src, '<!', next + 2);
-  }
-  return next;
 }
 
 /** End of the qualified name at `start`, or -1; the colon's index goes to nameColon. */
