@@ -8,6 +8,8 @@ export interface HttpRequest {
   body?: string;
   /** The request is abandoned, and fails, after this many milliseconds. */
   timeoutMs: number;
+  /** An answer declared or found longer than this many bytes fails as too large, unread where possible. */
+  maxBodyBytes?: number;
 }
 
 export interface HttpResponse {
@@ -15,10 +17,10 @@ export interface HttpResponse {
   body: string;
 }
 
-/** Raised for every request that got no answer: no network, refused, certificate, time-out. */
+/** Raised for every request that got no usable answer: no network, refused, certificate, time-out, too large. */
 export class HttpTransportError extends Error {
   constructor(
-    readonly reason: 'timeout' | 'network',
+    readonly reason: 'timeout' | 'network' | 'too-large',
     message: string,
   ) {
     super(message);
@@ -26,7 +28,7 @@ export class HttpTransportError extends Error {
   }
 }
 
-/** An answer with any status resolves; only a request without an answer rejects (with HttpTransportError). */
+/** An answer with any status resolves; a request without a usable answer rejects (with HttpTransportError). */
 export interface Http {
   request(request: HttpRequest): Promise<HttpResponse>;
 }

@@ -38,6 +38,19 @@ describe('CapacitorHttpClient', () => {
     });
   });
 
+  it.each<[string, string, Record<string, string>, boolean]>([
+    ['at the limit', 'a'.repeat(10), { 'Content-Length': '10' }, true],
+    ['declared over the limit', 'a'.repeat(4), { 'content-length': '11' }, false],
+    ['longer than the limit, not declared', 'a'.repeat(11), {}, false],
+  ])('with maxBodyBytes, an answer %s', async (_label, data, headers, accepted) => {
+    const send = async () => ({ ...reply(data), headers });
+    const outcome = await new CapacitorHttpClient(send)
+      .request({ ...request, maxBodyBytes: 10 })
+      .catch((e: unknown) => e);
+    if (accepted) expect(outcome).toEqual({ status: 200, body: data });
+    else expect(outcome).toMatchObject({ name: 'HttpTransportError', reason: 'too-large' });
+  });
+
   it('gives a JSON answer the plugin parsed back as text', async () => {
     const send = async () => reply({ ip: '190.1.2.3' });
     expect((await new CapacitorHttpClient(send).request({ ...request, method: 'GET' })).body).toBe(

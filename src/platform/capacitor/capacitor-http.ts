@@ -30,7 +30,13 @@ export class CapacitorHttpClient implements Http {
     });
     try {
       const response = await Promise.race([this.send(options), backstop]);
-      return { status: response.status, body: asText(response.data) };
+      const body = asText(response.data);
+      // The plugin hands over only a body it has read in full, so the size is checked here, before any use.
+      const limit = request.maxBodyBytes;
+      if (limit !== undefined && (declaredLength(response.headers) > limit || body.length > limit)) {
+        throw new HttpTransportError('too-large', `${describe(request)}: answer over ${limit} bytes`);
+      }
+      return { status: response.status, body };
     } catch (error) {
       if (error instanceof HttpTransportError) throw error;
       const reason = reasonOf(error, request.body);
@@ -46,6 +52,13 @@ export class CapacitorHttpClient implements Http {
 
 function describe(request: HttpRequest): string {
   return `${request.method} ${addressForLog(request.url)}`;
+}
+
+function declaredLength(headers: Record<string, string> | undefined): number {
+  for (const [name, value] of Object.entries(headers ?? {})) {
+    if (name.toLowerCase() === 'content-length') return Number(value);
+  }
+  return NaN;
 }
 
 function isTimeout(error: unknown, reason: string): boolean {

@@ -149,11 +149,12 @@ describe('Api.postVesk', () => {
       expect(t.log.text()).toContain('PreguntaLoginApp');
     });
 
-    it('sends the configured time-out with the request', async () => {
+    it('sends the configured time-out and size cap with the request', async () => {
       const { t, api } = setup();
       t.http.respondXml(OK);
       await api.postVesk('ConsultarListadoPagos');
       expect(t.http.lastRequest?.timeoutMs).toBe(5000);
+      expect(t.http.lastRequest?.maxBodyBytes).toBe(1_000_000);
     });
   });
 

@@ -6,7 +6,8 @@ import { LoaderProvider } from '../loader/loader';
 import { SESSION_END } from '../session/session-end';
 import { Settings } from '../settings/settings';
 import { DocumentDownload } from './document-download';
-import { ApiResult, errorRecord, parseAnswer } from './response';
+import { readAnswer } from './answer-reader';
+import { ApiResult, errorRecord } from './response';
 
 export const CONSULTA_PATH = '/wserviceappmovil/WSAppMovilConsulta.asmx';
 export const PERSISTENCIA_PATH = '/wserviceappmovil/WSAppMovilPersistencia.asmx';
@@ -58,6 +59,7 @@ export class Api {
         headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
         body: new URLSearchParams(params).toString(),
         timeoutMs: this.config.requestTimeoutMs,
+        maxBodyBytes: this.config.maxAnswerChars,
       });
       if (answer.status !== 200) {
         this.log.error(`${endpoint} (${service}): estado ${answer.status}`);
@@ -67,7 +69,7 @@ export class Api {
         this.log.error(`${endpoint} (${service}): respuesta demasiado grande (${answer.body.length})`);
         return errorRecord();
       }
-      const parsed = parseAnswer(answer.body);
+      const parsed = await readAnswer(answer.body);
       if (!parsed) {
         this.log.error(`${endpoint} (${service}): respuesta no es un RETORNO válido`);
         return errorRecord();

@@ -6,7 +6,10 @@ export interface AppConfig {
   ipEchoUrl: string;
   fingerprint: { clientId: string; clientSecret: string };
   requestTimeoutMs: number;
-  /** Answers longer than this (in characters) are refused; big enough for large PDFs in base64. */
+  /**
+   * Answers longer than this are refused, in bytes as declared and in characters as read: a 10 MiB PDF
+   * is 13.3 Mi characters of base64 (13.7 Mi broken into lines), so 16 Mi leaves a sixth to spare.
+   */
   maxAnswerChars: number;
   /**
    * Development and browser tests only: lets `?screen=<registry name>` in the address open that screen as
@@ -17,7 +20,7 @@ export interface AppConfig {
 
 export const APP_CONFIG = new InjectionToken<AppConfig>('AppConfig');
 
-export const CONFIG_DEFAULTS = { requestTimeoutMs: 30_000, maxAnswerChars: 64 * 1024 * 1024 } as const;
+export const CONFIG_DEFAULTS = { requestTimeoutMs: 30_000, maxAnswerChars: 16 * 1024 * 1024 } as const;
 
 const LOOPBACK_HOSTS = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
 
