@@ -1,6 +1,13 @@
 import fc from 'fast-check';
 import { isRecord, parseAnswer, ResponseNode, ResponseRecord, ServiceAnswer, textOf } from './response';
-import { MAX_ATTRIBUTES, MAX_DEPTH, MAX_ELEMENTS, MAX_NAMESPACE_DECLARATIONS, readXml } from './xml-reader';
+import {
+  MAX_ATTRIBUTES,
+  MAX_DEPTH,
+  MAX_ELEMENTS,
+  MAX_NAMESPACE_DECLARATIONS,
+  MAX_TOTAL_ATTRIBUTES,
+  readXml,
+} from './xml-reader';
 
 // The DOMParser-based conversion the reader replaced, kept as the reference (under jsdom's parser).
 function domParserConversion(body: string): ServiceAnswer | undefined {
@@ -266,6 +273,12 @@ describe('readXml', () => {
       (n) => `<RETORNO xmlns="urn:d"${repeat(n - 1, (k) => ` xmlns:p${k}="urn:p"`)}/>`,
     ],
     ['elements in the answer', MAX_ELEMENTS, (n) => `<RETORNO>${'<r/>'.repeat(n - 1)}</RETORNO>`],
+    [
+      'attributes in the answer, of both kinds',
+      MAX_TOTAL_ATTRIBUTES,
+      (n) =>
+        `<RETORNO xmlns:p="urn:p">${repeat(Math.ceil(n / 100), (e) => `<r${repeat(Math.min(100, n - e * 100), (k) => (k % 2 ? ` a${k}="1"` : ` p:a${k}="1"`))}/>`)}</RETORNO>`,
+    ],
   ])('%s: %i read, one more refused', (_label, limit, doc) => {
     expect(parseAnswer(doc(limit))).toBeDefined();
     expect(parseAnswer(doc(limit + 1))).toBeUndefined();

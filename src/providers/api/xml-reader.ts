@@ -11,8 +11,12 @@ export const MAX_DEPTH = 256;
 /** Real answers carry a handful of attributes on an element, and a few namespace declarations. */
 export const MAX_ATTRIBUTES = 256;
 export const MAX_NAMESPACE_DECLARATIONS = 32;
-/** A listing page holds tens of rows of about ten elements; this is far past any answer at the size cap. */
+/**
+ * A listing page holds tens of rows of about ten elements: far below these. They also bound the records
+ * a worker hands back, whose copy onto the screen's thread would otherwise take longer than a frame may.
+ */
 export const MAX_ELEMENTS = 200_000;
+export const MAX_TOTAL_ATTRIBUTES = 200_000;
 
 /** Where an element's text goes once it also has children or attributes; "#" starts no element name. */
 export const TEXT_KEY = '#text';
@@ -94,6 +98,7 @@ export function readXml(src: string): XmlTree | undefined {
   const bindings = new Map<string, Binding>();
   let depth = 0;
   let elements = 0;
+  let allAttributes = 0;
   let tree: XmlTree | undefined;
   // Next positions of what needs a closer look; kept so that every search runs over the input once.
   let nextAmp = -1;
@@ -244,7 +249,7 @@ export function readXml(src: string): XmlTree | undefined {
           bindings.set(prefix, { uri: value, depth: i, outer });
           declared.push(prefix);
         } else {
-          if (++attrCount > MAX_ATTRIBUTES) return undefined;
+          if (++attrCount > MAX_ATTRIBUTES || ++allAttributes > MAX_TOTAL_ATTRIBUTES) return undefined;
           if (attrs === undefined) attrs = {};
           else if (Object.hasOwn(attrs, name)) return undefined;
           putOwn(attrs, name, value);
