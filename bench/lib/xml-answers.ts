@@ -59,25 +59,43 @@ function attributes(kind: Kind, count: number): string {
     : list(count, (k) => ` a${k}="1"`);
 }
 
-/** An answer of about `chars` characters, made of the kind in its heaviest accepted form. */
+/** Ceilings on the whole answer, as in the reader: the heaviest accepted answers stay just under. */
+const WHOLE = { elements: 200_000, attributes: 200_000 } as const;
+
+/** An answer of at most `chars` characters, made of the kind in its heaviest accepted form. */
 export function atSize(kind: Kind | 'PDF text' | 'listing rows', chars: number): string {
   switch (kind) {
     case 'PDF text':
       return `<RETORNO><CODIGO>0</CODIGO><PDFDOCUMENTO>${'QUJD'.repeat(Math.floor((chars - 70) / 4))}</PDFDOCUMENTO></RETORNO>`;
     case 'listing rows': {
-      const row =
-        '<REGISTRO><DOCUMENTO>PAG300001</DOCUMENTO><ESTADO>Aplicado</ESTADO><VALOR>100.00</VALOR></REGISTRO>';
-      return `<RETORNO><CODIGO>0</CODIGO><TABLA>${row.repeat(Math.floor((chars - 60) / row.length))}</TABLA></RETORNO>`;
+      // As many four-element rows as the reader takes, their texts long enough to reach the size.
+      const rows = Math.floor((WHOLE.elements - 10) / 4);
+      const text = 'Impuesto sobre la Renta, período fiscal '
+        .repeat(Math.ceil(chars / rows / 40))
+        .slice(0, Math.floor(chars / rows) - 100);
+      const row = `<REGISTRO><DOCUMENTO>PAG300001</DOCUMENTO><ESTADO>${text}</ESTADO><VALOR>100.00</VALOR></REGISTRO>`;
+      return `<RETORNO><CODIGO>0</CODIGO><TABLA>${row.repeat(rows)}</TABLA></RETORNO>`;
     }
     case 'elements': {
-      // As many elements as the reader takes, each with text enough to reach the size.
-      const count = 199_990;
-      const text = 'x'.repeat(Math.max(1, Math.floor(chars / count) - 9));
+      const count = WHOLE.elements - 10;
+      const text = 'x'.repeat(Math.floor(chars / count) - 10);
       return `<RETORNO>${list(count, (k) => `<r${k % 10}>${text}</r${k % 10}>`)}</RETORNO>`;
     }
+    case 'namespace declarations':
+      return largestUnder(chars, (n) => spread(kind, n));
     default: {
-      const sample = spread(kind, 10_000);
-      return spread(kind, Math.floor((10_000 * (chars - 30)) / sample.length));
+      // Attributes stop at the whole-answer ceiling; their values grow to reach the size.
+      const n = WHOLE.attributes - 10;
+      const bare = spread(kind, n);
+      const value = 'v'.repeat(Math.max(1, Math.floor((chars - bare.length) / n)));
+      return spread(kind, n).replace(/="1"/g, `="${value}"`);
     }
   }
+}
+
+function largestUnder(chars: number, make: (n: number) => string): string {
+  let n = Math.floor((10_000 * chars) / make(10_000).length);
+  let xml = make(n);
+  while (xml.length > chars) xml = make((n = Math.floor(n * 0.98)));
+  return xml;
 }
