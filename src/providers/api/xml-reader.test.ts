@@ -348,10 +348,12 @@ const FORMS: Record<string, string[]> = {
 
 const pieces = fc.array(fc.tuple(fc.constantFrom(...Object.keys(FORMS)), fc.nat()), { maxLength: 8 });
 const name = fc.oneof(
-  fc.constantFrom('a', 'b', 'REGISTRO', 'x-y', 'n.1', '_u', 'AÑO', 'Ωmega', 'c·d'),
+  fc.constantFrom('a', 'b', 'REGISTRO', 'x-y', 'n.1', '_', '_u', 'AÑO', 'Ωmega', 'c·d'),
   fc.stringMatching(/^[A-Za-z_][\w.-]{0,5}$/).filter((n) => !/^xml/i.test(n) && !(n in {})),
 );
 const layout = fc.constantFrom('\n  ', '\r\n\t', ' ');
+// Only text inside comments, CDATA and instructions, where a reader must not take them for declarations.
+const declarations = ['<!DOCTYPE RETORNO>', '<!ENTITY e "v">', '<!doctype x [<!entity y "z">]>'];
 
 const { element } = fc.letrec<{ element: GenElement; child: GenChild }>((tie) => ({
   element: fc.record({
@@ -376,16 +378,18 @@ const { element } = fc.letrec<{ element: GenElement; child: GenChild }>((tie) =>
     fc.record({
       kind: fc.constant('cdata' as const),
       body: fc
-        .string({ unit: fc.constantFrom('a', '<', '&amp;', ']', '>', ' ', '\r\n', '\r', 'é') })
+        .string({
+          unit: fc.constantFrom('a', '<', '&amp;', ']', '>', ' ', '\r\n', '\r', 'é', ...declarations),
+        })
         .filter((s) => !s.includes(']]>')),
     }),
     fc.record({
       kind: fc.constant('comment' as const),
-      body: fc.string({ unit: fc.constantFrom('a', ' ', '-a', '<', '&', '<!x', '>') }),
+      body: fc.string({ unit: fc.constantFrom('a', ' ', '-a', '<', '&', '<!x', '>', ...declarations) }),
     }),
     fc.record({
       kind: fc.constant('pi' as const),
-      body: fc.string({ unit: fc.constantFrom('x', ' ', '<', '&', '>', '"') }),
+      body: fc.string({ unit: fc.constantFrom('x', ' ', '<', '&', '>', '"', ...declarations) }),
     }),
     fc.record({ kind: fc.constant('space' as const), body: layout }),
   ),
