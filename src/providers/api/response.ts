@@ -53,8 +53,8 @@ export function rowsOf(tabla: ResponseNode | undefined): ResponseRecord[] {
 }
 
 /**
- * Converts an answer body; undefined when it is not well-formed XML, declares a DOCTYPE or entities
- * (expansion attacks), or its root is not RETORNO.
+ * Converts an answer body; undefined when it is not well-formed XML, has a DOCTYPE (entity expansion
+ * attacks), passes one of the reader's size limits, or its root is not RETORNO.
  */
 export function parseAnswer(body: string): ServiceAnswer | undefined {
   const tree = readXml(body);
