@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { chromium } from 'playwright-core';
-import { CONFIG_DEFAULTS } from '../src/app/app-config';
+import { CONFIG_DEFAULTS } from '../src/providers/config/app-config';
 import { chromiumPath } from '../scripts/chromium-path';
 
 const ROOT = path.resolve(__dirname, '..');
