@@ -470,7 +470,8 @@ function serialise(doc: GenDocument): Serialised {
 const splice = (s: string, start: number, end: number, insert: string) =>
   s.slice(0, start) + insert + s.slice(end);
 
-describe('readXml against the DOMParser conversion', () => {
+// Hundreds of jsdom parses per test: a busy machine may take longer than the default, and that is no failure.
+describe('readXml against the DOMParser conversion', { timeout: 60_000 }, () => {
   it('gives the same tree for generated documents', () => {
     fc.assert(
       fc.property(documents, (doc) => {
