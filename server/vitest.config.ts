@@ -7,6 +7,7 @@ export default defineConfig({
     root: __dirname,
     include: ['**/*.test.ts'],
     environment: 'node',
+    setupFiles: ['../src/testing/fast-check-seed.ts'],
     testTimeout: 20_000,
     hookTimeout: 20_000,
   },
