@@ -17,6 +17,7 @@ import { Navigation } from '../../app/navigation';
 import { REGISTERED_SCREENS } from '../../app/screen-names';
 import { MESSAGE_BOX } from '../../platform/message-box';
 import { LOG } from '../../platform/log';
+import { protectScreen } from '../../platform/privacy-screen';
 import { Api } from '../../providers/api/api';
 import { ApiResult, isErrorRecord, messageOf, resultCode, textOf } from '../../providers/api/response';
 import { DeviceFingerprint } from '../../providers/fingerprint/device-fingerprint';
@@ -51,6 +52,7 @@ export class LoginPage {
   private readonly fingerprint = inject(DeviceFingerprint);
   private readonly log = inject(LOG);
   private readonly translate = inject(TranslateService);
+  private readonly privacy = protectScreen();
 
   readonly pUsuario = signal('');
   readonly pClave = signal('');
@@ -66,6 +68,14 @@ export class LoginPage {
 
   constructor() {
     addIcons({ fingerPrint });
+  }
+
+  ionViewWillEnter(): void {
+    this.privacy.enter();
+  }
+
+  ionViewDidLeave(): void {
+    this.privacy.leave();
   }
 
   async doLogin(): Promise<void> {

@@ -2,7 +2,6 @@ import {
   ChangeDetectionStrategy,
   Component,
   OnDestroy,
-  OnInit,
   computed,
   inject,
   input,
@@ -29,7 +28,7 @@ import { BackButtonComponent } from '../../components/back-button/back-button.co
 import { reasonOf } from '../../platform/adapter-utils';
 import { LOG } from '../../platform/log';
 import { MESSAGE_BOX } from '../../platform/message-box';
-import { PRIVACY_SCREEN } from '../../platform/privacy-screen';
+import { protectScreen } from '../../platform/privacy-screen';
 import { resultCode, textOf } from '../../providers/api/response';
 import { SignedInRequest } from '../../providers/api/signed-in-request';
 import {
@@ -79,11 +78,11 @@ type CardField = keyof Omit<Tarjeta, 'type'>;
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class PagoBoletasPage implements OnInit, OnDestroy {
+export class PagoBoletasPage implements OnDestroy {
   private readonly request = inject(SignedInRequest);
   private readonly navigation = inject(Navigation);
   private readonly messages = inject(MESSAGE_BOX);
-  private readonly privacy = inject(PRIVACY_SCREEN);
+  private readonly privacy = protectScreen();
   private readonly log = inject(LOG);
 
   /** The navigation parameter: the slips to pay, in the caller's order. */
@@ -106,16 +105,17 @@ export class PagoBoletasPage implements OnInit, OnDestroy {
   protected readonly canPay = computed(() => canPay(this.tarjeta()) && this.monto() !== undefined);
 
   private busy = false;
-  private open = true;
-
-  ngOnInit(): void {
-    void this.protect(true);
-  }
 
   ngOnDestroy(): void {
-    this.open = false;
     this.tarjeta.set({ ...EMPTY_TARJETA });
-    void this.protect(false);
+  }
+
+  ionViewWillEnter(): void {
+    this.privacy.enter();
+  }
+
+  ionViewDidLeave(): void {
+    this.privacy.leave();
   }
 
   setField(field: CardField, value: string | null | undefined): void {
@@ -165,20 +165,6 @@ export class PagoBoletasPage implements OnInit, OnDestroy {
     const top = await this.navigation.activeIndex();
     if (top >= 1) await this.navigation.removeAt(top - 1, 1);
     await this.navigation.pop();
-  }
-
-  private async protect(on: boolean): Promise<void> {
-    try {
-      if (on) {
-        await this.privacy.enable();
-        // Closed while the plugin answered: the last word is off.
-        if (!this.open) await this.privacy.disable();
-      } else {
-        await this.privacy.disable();
-      }
-    } catch (failure) {
-      this.log.error('privacy screen', reasonOf(failure));
-    }
   }
 }
 

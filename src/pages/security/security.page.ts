@@ -17,6 +17,7 @@ import { BackButtonComponent } from '../../components/back-button/back-button.co
 import { APP_VERSION } from '../../platform/app-version';
 import { CONFIRMATION_DIALOG } from '../../platform/confirmation-dialog';
 import { MESSAGE_BOX } from '../../platform/message-box';
+import { protectScreen } from '../../platform/privacy-screen';
 import { Api } from '../../providers/api/api';
 import { ApiResult, isErrorRecord, resultCode, textOf } from '../../providers/api/response';
 import { SESSION_EXPIRED } from '../../providers/api/signed-in-request';
@@ -55,6 +56,7 @@ export class SecurityPage {
   private readonly messages = inject(MESSAGE_BOX);
   private readonly confirmations = inject(CONFIRMATION_DIALOG);
   private readonly fingerprint = inject(DeviceFingerprint);
+  private readonly privacy = protectScreen();
 
   readonly huellaRegistrada = signal(false);
   readonly app_version = signal<string | undefined>(undefined);
@@ -66,6 +68,14 @@ export class SecurityPage {
       .version()
       .then((version) => this.app_version.set(version))
       .catch(() => undefined);
+  }
+
+  ionViewWillEnter(): void {
+    this.privacy.enter();
+  }
+
+  ionViewDidLeave(): void {
+    this.privacy.leave();
   }
 
   async verificarHuella(): Promise<void> {

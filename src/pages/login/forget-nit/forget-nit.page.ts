@@ -14,6 +14,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { Navigation } from '../../../app/navigation';
 import { DialogCloseComponent } from '../../../components/dialog-close/dialog-close.component';
 import { MESSAGE_BOX } from '../../../platform/message-box';
+import { protectScreen } from '../../../platform/privacy-screen';
 import { Api } from '../../../providers/api/api';
 import {
   ApiResult,
@@ -50,6 +51,7 @@ export class ForgetNitPage {
   private readonly loader = inject(LoaderProvider);
   private readonly navigation = inject(Navigation);
   private readonly messages = inject(MESSAGE_BOX);
+  private readonly privacy = protectScreen();
 
   readonly pUsuario = signal('');
   readonly pCorreo = signal('');
@@ -64,6 +66,14 @@ export class ForgetNitPage {
 
   /** A second submit while one is under way would send a second request before the overlay covers the dialog. */
   private busy = false;
+
+  ionViewWillEnter(): void {
+    this.privacy.enter();
+  }
+
+  ionViewDidLeave(): void {
+    this.privacy.leave();
+  }
 
   async forgetNIT(): Promise<void> {
     if (this.busy) return;
