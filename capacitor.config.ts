@@ -11,8 +11,9 @@ const config: CapacitorConfig = {
   plugins: {
     // Native HTTP: the services send no CORS headers to a WebView origin.
     CapacitorHttp: { enabled: true },
-    // Off until the card screen turns it on: the plugin would otherwise hide every screen from start-up.
-    PrivacyScreen: { enable: false },
+    // Off at start-up: the screens that must stay out of screenshots turn it on while shown. The app
+    // switcher is covered app-wide by the native projects (MainActivity, SceneDelegate), not by this plugin.
+    PrivacyScreen: { enable: false, imageName: 'Splash', contentMode: 'scaleAspectFill' },
   },
 };
 
