@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { APP_CONFIG } from '../config/app-config';
+import { reasonOf as safeReason } from '../../platform/adapter-utils';
 import { HTTP } from '../../platform/http';
 import { LOG } from '../../platform/log';
 import { LoaderProvider } from '../loader/loader';
@@ -77,7 +78,9 @@ export class Api {
       this.log.info(`${endpoint} (${service}): estado 200`);
       return parsed;
     } catch (failure) {
-      this.log.error(`${endpoint} (${service}): sin respuesta`, reasonOf(failure));
+      // A transport error may quote what it sent: the password, answer, token or device key.
+      const sent = Object.values(params).filter((value) => value.length > 2);
+      this.log.error(`${endpoint} (${service}): sin respuesta`, safeReason(failure, ...sent));
       return errorRecord();
     }
   }
