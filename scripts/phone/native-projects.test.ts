@@ -86,7 +86,7 @@ describe('native projects follow package.json', () => {
 });
 
 describe('Capacitor config', () => {
-  it('serves the bundle over https only and leaves the privacy screen to the card screen', () => {
+  it('serves the bundle over https only and leaves the privacy screen off until a protected screen turns it on', () => {
     expect(capacitorConfig.webDir).toBe('www');
     expect(capacitorConfig.server?.url).toBeUndefined();
     expect(capacitorConfig.server?.cleartext).not.toBe(true);
