@@ -53,6 +53,25 @@ describe('MenuPage', () => {
     },
   );
 
+  it('a double tap on a tile or on Salir acts once', async () => {
+    const { t, page, el } = render();
+    const tile = el.querySelector<HTMLButtonElement>('[data-page="SecurityPage"]');
+    tile?.click();
+    tile?.click();
+    await settle(2);
+    expect(t.navigation.names).toEqual(['MenuPage', 'SecurityPage']);
+
+    t.navigation.stack = [{ name: 'MenuPage' }];
+    const answer = t.http.deferNext();
+    const first = page.cerrarSesion();
+    await page.cerrarSesion();
+    answer.respondXml(retorno('<CODIGO>0</CODIGO>'));
+    await first;
+    // A second logout answered 4 would replace the login screen the taxpayer is already typing on.
+    expect(t.http.requests).toHaveLength(1);
+    expect(t.navigation.roots).toHaveLength(1);
+  });
+
   describe('logout', () => {
     it.each(['0', '4'])(
       'code %s closes the session silently and leaves only the login screen',

@@ -55,6 +55,8 @@ export class MenuPage {
   protected readonly rows = [MENU_TILES.slice(0, 2), MENU_TILES.slice(2, 4)].map((row) =>
     row.map((tile) => ({ ...tile, enabled: this.registered.has(tile.page) })),
   );
+  /** A second tap before the screen or the overlay is up would push the screen twice or log out twice. */
+  private busy = false;
 
   constructor() {
     addIcons({ searchOutline, archiveOutline, documentTextOutline, lockClosedOutline, logOutOutline });
@@ -66,11 +68,25 @@ export class MenuPage {
   }
 
   goTo(page: ScreenName): void {
-    if (!this.registered.has(page)) return;
-    void this.navigation.push(page, { params: '' });
+    if (this.busy || !this.registered.has(page)) return;
+    this.busy = true;
+    void this.navigation
+      .push(page, { params: '' })
+      .catch((e) => this.log.error('menu', String(e)))
+      .finally(() => (this.busy = false));
   }
 
   async cerrarSesion(): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      await this.logout();
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  private async logout(): Promise<void> {
     void this.loader.presentLoading();
     const token = await this.settings.getValue('token').catch(() => undefined);
     const answer = await this.api.postVesk('CerrarLoginApp', {
