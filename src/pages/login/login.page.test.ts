@@ -283,6 +283,16 @@ describe('LoginPage, fingerprint path', () => {
     expect(formBody(t.http.lastRequest)[1]).toEqual(['pHuella', KEY]);
   });
 
+  it('a second tap on the fingerprint button while the prompt is up prompts once', async () => {
+    const { t, page } = render();
+    fill(page, { pUsuario: 'u' });
+    t.http.respondXml(QUESTION);
+    await Promise.all([page.solicitarHuella(), page.solicitarHuella()]);
+    expect(t.fingerprint.prompts).toHaveLength(1);
+    expect(t.http.requests).toHaveLength(1);
+    expect(page.hash_uuid()).toBe(KEY);
+  });
+
   it('a refused device sends the next submission down the password path', async () => {
     const { t, page } = render();
     fill(page, { pUsuario: 'u', pClave: 'Clave123' });

@@ -121,7 +121,9 @@ export class LoginPage {
   async solicitarHuella(): Promise<void> {
     if (this.busy) return;
     this.hash_uuid.set('');
-    const key = await this.fingerprint.verify();
+    // Held through the prompt: a second tap before it shows would open a second one.
+    this.busy = true;
+    const key = await this.fingerprint.verify().finally(() => (this.busy = false));
     if (key === undefined) return;
     this.hash_uuid.set(key);
     await this.doLogin();
