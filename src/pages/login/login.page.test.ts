@@ -160,7 +160,11 @@ describe('LoginPage, password path', () => {
       (t) => t.http.respondXml(retorno('<CODIGO>2</CODIGO>')),
       'Ha ocurrido un error, intente más tarde',
     ],
-    ['code 4 has no meaning of its own', (t) => t.http.respondXml(refusal('Bloqueado')), 'Bloqueado'],
+    [
+      'code 4 has no meaning of its own',
+      (t) => t.http.respondXml(retorno('<CODIGO>4</CODIGO><MENSAJE>Bloqueado</MENSAJE>')),
+      'Bloqueado',
+    ],
     ['a transport failure', (t) => t.http.failNext('network'), 'Ha ocurrido un error, intente más tarde'],
     ['status 500', (t) => t.http.respondWith(500, ''), 'Ha ocurrido un error, intente más tarde'],
   ])('question request: %s leaves the credentials stage and nothing stored', async (_, arrange, message) => {
