@@ -177,6 +177,24 @@ describe('SecurityPage, enrolment', () => {
   });
 });
 
+describe('SecurityPage, a double tap', () => {
+  it.each<['registrarHuella' | 'removerHuella', string]>([
+    ['registrarHuella', NONE],
+    ['removerHuella', ENROLLED],
+  ])('on %s asks once and sends once', async (action, opening) => {
+    const { t, page } = await render(opening);
+    t.messages.autoClose = true;
+    t.confirmations.answer(true);
+    t.confirmations.answer(true);
+    t.http.respondXml(answer(0));
+    t.http.respondXml(answer(0));
+    await Promise.all([page[action](), page[action]()]);
+    expect(t.confirmations.opened).toHaveLength(1);
+    expect(t.http.requests.slice(1)).toHaveLength(1);
+    expect(t.messages.texts).toHaveLength(1);
+  });
+});
+
 describe('SecurityPage, the answer to a change', () => {
   it.each<[string, 'registrarHuella' | 'removerHuella', (t: AppTest) => void, string[], string[]]>([
     [

@@ -60,6 +60,8 @@ export class SecurityPage {
 
   readonly huellaRegistrada = signal(false);
   readonly app_version = signal<string | undefined>(undefined);
+  /** No overlay covers the buttons: a second tap would open a second dialog and send twice. */
+  private busy = false;
 
   constructor() {
     addIcons({ fingerPrint, phonePortraitOutline, trashOutline });
@@ -88,6 +90,14 @@ export class SecurityPage {
   }
 
   async registrarHuella(): Promise<void> {
+    await this.once(() => this.registrar());
+  }
+
+  async removerHuella(): Promise<void> {
+    await this.once(() => this.remover());
+  }
+
+  private async registrar(): Promise<void> {
     const confirmed = await this.promptAlert(
       '¿Desea asociar este dispositivo para iniciar sesión con huella?',
     ).present();
@@ -98,7 +108,7 @@ export class SecurityPage {
     await this.afterSave(answer, 'Se ha guardado con éxito la huella', true);
   }
 
-  async removerHuella(): Promise<void> {
+  private async remover(): Promise<void> {
     const confirmed = await this.promptAlert(
       '¿Está seguro que quiere eliminar la huella guardada?',
     ).present();
@@ -114,6 +124,16 @@ export class SecurityPage {
         return dialog.answer;
       },
     };
+  }
+
+  private async once(work: () => Promise<void>): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      await work();
+    } finally {
+      this.busy = false;
+    }
   }
 
   private async afterSave(answer: ApiResult, done: string, registrada: boolean): Promise<void> {
