@@ -180,24 +180,38 @@ describe('GenerarBoletaPagoPage', () => {
         (t) => t.http.respondXml(retorno('<CODIGO>9</CODIGO><MENSAJE> </MENSAJE>')),
         ['Ha ocurrido un error, intente más tarde'],
       ],
-    ])('%s keeps the input to be sent again', async (_c, reply, messages) => {
-      const { t, page, view } = await render();
-      page.selectTaxes(['101', '105']);
-      page.setAmount(0, '10');
-      page.setAmount(1, '20');
-      reply(t);
-      await page.generarBoleta();
-      expect(t.messages.texts).toEqual(messages);
-      expect(view()).toMatchObject({ select: 1, generate: 1, success: undefined });
-      expect(page.generarBoletaForm().specialRequests.map((f) => f.value)).toEqual(['10', '20']);
-      expect(t.loader.visible).toBe(false);
-    });
+    ])(
+      '%s: the overlay goes, then the message; the input is kept to be sent again',
+      async (_c, reply, messages) => {
+        const { t, page, view } = await render();
+        page.selectTaxes(['101', '105']);
+        page.setAmount(0, '10');
+        page.setAmount(1, '20');
+        reply(t);
+        t.messages.autoClose = false;
+        const done = page.generarBoleta();
+        await settle();
+        expect(t.messages.openTexts).toEqual(messages);
+        expect(t.loader.visible).toBe(false);
+        await t.messages.closeNext();
+        await done;
+        expect(t.messages.texts).toEqual(messages);
+        expect(view()).toMatchObject({ select: 1, generate: 1, success: undefined });
+        expect(page.generarBoletaForm().specialRequests.map((f) => f.value)).toEqual(['10', '20']);
+        expect(t.loader.visible).toBe(false);
+      },
+    );
 
-    it('code 4 ends the session', async () => {
+    it('code 4: the overlay goes, then the session message, then the login screen', async () => {
       const { t, page } = await render();
       t.http.respondXml(retorno('<CODIGO>4</CODIGO>'));
-      await page.generarBoleta();
-      expect(t.messages.texts).toEqual(['Su sesión ha expirado']);
+      t.messages.autoClose = false;
+      const done = page.generarBoleta();
+      await settle();
+      expect(t.messages.openTexts).toEqual(['Su sesión ha expirado']);
+      expect(t.loader.visible).toBe(false);
+      await t.messages.closeNext();
+      await done;
       expect(t.navigation.names).toEqual(['LoginPage']);
     });
 

@@ -19,6 +19,7 @@ import { MESSAGE_BOX } from '../../platform/message-box';
 import { ERROR_MESSAGE, ResponseRecord, resultCode, rowsOf, textOf } from '../../providers/api/response';
 import { SignedInRequest } from '../../providers/api/signed-in-request';
 import { textFields } from '../consulting/query-kinds';
+import { OverlayFirstRequest } from '../pago-boletas/overlay-first-request';
 
 export interface Impuesto {
   IMPUESTO: string;
@@ -65,6 +66,7 @@ export function joinItems(items: readonly string[]): string {
 })
 export class GenerarBoletaPagoPage implements OnInit {
   private readonly request = inject(SignedInRequest);
+  private readonly creation = inject(OverlayFirstRequest);
   private readonly navigation = inject(Navigation);
   private readonly messages = inject(MESSAGE_BOX);
 
@@ -119,7 +121,7 @@ export class GenerarBoletaPagoPage implements OnInit {
     };
     this.busy = true;
     try {
-      const answer = await this.request.sendAnyCode('GenerarBoletaPagoSimple', params, true);
+      const answer = await this.creation.send('GenerarBoletaPagoSimple', params);
       if (!answer) return;
       if (resultCode(answer) !== 0) {
         // A refusal says why (an amount, a tax), so the taxpayer knows what to correct.

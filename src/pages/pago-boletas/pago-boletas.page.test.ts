@@ -155,10 +155,11 @@ describe('PagoBoletasPage', () => {
         'Error 6\n Ocurrio un error al procesar el pago',
       ],
     ])(
-      '%s: one message, the screen and the card data stay, and it can be sent again',
+      '%s: the overlay goes, then one message; the screen and the card data stay, and it can be sent again',
       async (_c, reply, text) => {
         const { t, page, done, payButton } = await pay(reply);
         expect(t.messages.openTexts).toEqual([text]);
+        expect(t.loader.visible).toBe(false);
         await t.messages.closeNext();
         await done;
         expect(t.loader.visible).toBe(false);
@@ -172,9 +173,10 @@ describe('PagoBoletasPage', () => {
       },
     );
 
-    it('code 4: the session message, then only the login screen', async () => {
+    it('code 4: the overlay goes, then the session message, then only the login screen', async () => {
       const { t, done } = await pay((t) => t.http.respondXml(retorno('<CODIGO>4</CODIGO>')));
       expect(t.messages.openTexts).toEqual(['Su sesión ha expirado']);
+      expect(t.loader.visible).toBe(false);
       await t.messages.closeNext();
       await done;
       expect(t.navigation.names).toEqual(['LoginPage']);

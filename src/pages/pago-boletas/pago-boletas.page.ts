@@ -30,7 +30,6 @@ import { LOG } from '../../platform/log';
 import { MESSAGE_BOX } from '../../platform/message-box';
 import { protectScreen } from '../../platform/privacy-screen';
 import { resultCode, textOf } from '../../providers/api/response';
-import { SignedInRequest } from '../../providers/api/signed-in-request';
 import {
   CARD_FIELD_FORMS,
   EMPTY_TARJETA,
@@ -42,6 +41,7 @@ import {
   toBase64,
   totalText,
 } from './card-payment';
+import { OverlayFirstRequest } from './overlay-first-request';
 
 /** The slip fields this screen reads; the records come from slip generation or the dashboard. */
 export interface BoletaAPagar {
@@ -79,7 +79,7 @@ type CardField = keyof Omit<Tarjeta, 'type'>;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PagoBoletasPage implements OnDestroy {
-  private readonly request = inject(SignedInRequest);
+  private readonly request = inject(OverlayFirstRequest);
   private readonly navigation = inject(Navigation);
   private readonly messages = inject(MESSAGE_BOX);
   private readonly privacy = protectScreen();
@@ -137,11 +137,10 @@ export class PagoBoletasPage implements OnDestroy {
     this.boletas.set(this.boletas_array().join(';'));
     const pDatosTarjeta = toBase64(cardDataText(tarjeta, total));
     try {
-      const answer = await this.request.sendAnyCode(
-        'ProcesarPagoTarjeta',
-        { pDatosBoleta: this.boletas(), pDatosTarjeta },
-        true,
-      );
+      const answer = await this.request.send('ProcesarPagoTarjeta', {
+        pDatosBoleta: this.boletas(),
+        pDatosTarjeta,
+      });
       if (!answer) return;
       const code = resultCode(answer);
       if (code === 0) {
