@@ -109,6 +109,21 @@ describe('ConsultarTableroPagoPage', () => {
     expect(t.http.requests).toHaveLength(1);
   });
 
+  it('a second tap while card payment is opening opens it once', async () => {
+    const { t, page, tick } = await render();
+    tick(1);
+    await Promise.all([page.pagarAhora(), page.pagarAhora()]);
+    expect(t.navigation.names).toEqual([
+      'MenuPage',
+      'PagosPage',
+      'ConsultarTableroPagoPage',
+      'PagoBoletasPage',
+    ]);
+    await t.navigation.pop();
+    await page.pagarAhora();
+    expect(t.navigation.names.at(-1)).toBe('PagoBoletasPage');
+  });
+
   describe('slip PDF', () => {
     it('saves the answer as <number>.pdf and opens it; a second download replaces it', async () => {
       const { t, page } = await render();

@@ -93,9 +93,15 @@ export class ConsultarTableroPagoPage implements OnInit {
 
   async pagarAhora(): Promise<void> {
     if (this.busy) return;
+    // Until card payment covers this screen a second tap lands here; two card screens would break the landing.
+    this.busy = true;
     const form = this.pagosForm();
     this.boletas_seleccionadas.set(this.results().filter((slip) => form[this.numero(slip)] === true));
-    await this.navigation.push('PagoBoletasPage', { params: this.boletas_seleccionadas() });
+    try {
+      await this.navigation.push('PagoBoletasPage', { params: this.boletas_seleccionadas() });
+    } finally {
+      this.busy = false;
+    }
   }
 
   private async load(): Promise<void> {
