@@ -120,7 +120,11 @@ export class GenerarSolicitudPage implements OnInit {
       this.log.error(`Error occurred while getting date: ${reasonOf(failure)}`);
       return;
     }
-    const day = picked ? pickedDay(picked) : undefined;
+    if (!picked) {
+      this.log.error('Error occurred while getting date: cancelled');
+      return;
+    }
+    const day = pickedDay(picked);
     if (!day) return;
     if (dateType === 'dateStart') {
       this.dateStart.set(day.shown);
