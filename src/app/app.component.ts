@@ -15,7 +15,9 @@ import { LOG } from '../platform/log';
 import { PLATFORM_READY } from '../platform/platform-ready';
 import { APP_CONFIG } from '../providers/config/app-config';
 import { BackKeyPolicy } from './back-key-policy';
+import { DocumentShareOffer } from './document-share-offer.component';
 import { NavElement, Navigation } from './navigation';
+import { OfflineBanner } from './offline-banner.component';
 import { REGISTERED_SCREENS, ScreenName } from './screen-names';
 import { screenAskedByName } from './screen-by-name';
 import { TranslationSetup } from './translation-setup';
@@ -23,8 +25,12 @@ import { TranslationSetup } from './translation-setup';
 /** The shell: its only view is the navigation stack. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonNav],
-  template: `<ion-app><ion-nav /></ion-app>`,
+  imports: [IonApp, IonNav, OfflineBanner, DocumentShareOffer],
+  template: `<ion-app>
+    <app-offline-banner />
+    <ion-nav />
+    <app-document-share-offer />
+  </ion-app>`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MyApp {

@@ -14,8 +14,10 @@ import { BrowserHttp } from './browser/browser-http';
 import { BrowserKeyValueDatabaseFactory } from './browser/browser-key-value-database';
 import { BrowserKeyboard } from './browser/browser-keyboard';
 import { BrowserLog } from './browser/browser-log';
+import { BrowserNetwork } from './browser/browser-network';
 import { BrowserPlatformReady } from './browser/browser-platform-ready';
 import { BrowserPrivacyScreen } from './browser/browser-privacy-screen';
+import { BrowserShare } from './browser/browser-share';
 import { BrowserStatusBar } from './browser/browser-status-bar';
 import { CapacitorAppVersion } from './capacitor/capacitor-app-version';
 import { CapacitorBackKey } from './capacitor/capacitor-back-key';
@@ -26,8 +28,10 @@ import { CapacitorFingerprintPrompt } from './capacitor/capacitor-fingerprint-pr
 import { CapacitorHttpClient } from './capacitor/capacitor-http';
 import { CapacitorKeyValueDatabaseFactory } from './capacitor/capacitor-key-value-database';
 import { CapacitorKeyboard } from './capacitor/capacitor-keyboard';
+import { CapacitorNetwork } from './capacitor/capacitor-network';
 import { CapacitorPlatformReady } from './capacitor/capacitor-platform-ready';
 import { CapacitorPrivacyScreen } from './capacitor/capacitor-privacy-screen';
+import { CapacitorShare } from './capacitor/capacitor-share';
 import { CapacitorStatusBar } from './capacitor/capacitor-status-bar';
 import { CONFIRMATION_DIALOG } from './confirmation-dialog';
 import { DATE_PICKER } from './date-picker';
@@ -44,8 +48,10 @@ import { KEY_VALUE_DATABASE } from './key-value-database';
 import { KEYBOARD } from './keyboard';
 import { LOG } from './log';
 import { MESSAGE_BOX } from './message-box';
+import { NETWORK } from './network';
 import { PLATFORM_READY } from './platform-ready';
 import { PRIVACY_SCREEN } from './privacy-screen';
+import { SHARE } from './share';
 import { STATUS_BAR } from './status-bar';
 
 // Adapters are plain classes built by factories, so those that need Ionic services can inject() them.
@@ -62,6 +68,8 @@ const native: Provider[] = [
   { provide: BACK_KEY, useFactory: () => new CapacitorBackKey() },
   { provide: PLATFORM_READY, useFactory: () => new CapacitorPlatformReady() },
   { provide: PRIVACY_SCREEN, useFactory: () => new CapacitorPrivacyScreen() },
+  { provide: SHARE, useFactory: () => new CapacitorShare() },
+  { provide: NETWORK, useFactory: () => new CapacitorNetwork() },
 ];
 
 const browser: Provider[] = [
@@ -78,6 +86,8 @@ const browser: Provider[] = [
   { provide: BACK_KEY, useFactory: () => new BrowserBackKey() },
   { provide: PLATFORM_READY, useFactory: () => new BrowserPlatformReady() },
   { provide: PRIVACY_SCREEN, useFactory: () => new BrowserPrivacyScreen() },
+  { provide: SHARE, useFactory: () => new BrowserShare() },
+  { provide: NETWORK, useFactory: () => new BrowserNetwork() },
 ];
 
 // The WebView mirrors the phone's language and console, so these serve both.

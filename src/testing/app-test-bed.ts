@@ -21,8 +21,10 @@ import { KEY_VALUE_DATABASE } from '../platform/key-value-database';
 import { KEYBOARD } from '../platform/keyboard';
 import { LOG } from '../platform/log';
 import { MESSAGE_BOX } from '../platform/message-box';
+import { NETWORK } from '../platform/network';
 import { PLATFORM_READY } from '../platform/platform-ready';
 import { PRIVACY_SCREEN } from '../platform/privacy-screen';
+import { SHARE } from '../platform/share';
 import { STATUS_BAR } from '../platform/status-bar';
 import { LoaderProvider } from '../providers/loader/loader';
 import { SETTINGS_DATABASE, Settings, SettingsRecord } from '../providers/settings/settings';
@@ -41,8 +43,10 @@ import { FakeKeyboard } from './fake-keyboard';
 import { FakeLoader } from './fake-loader';
 import { FakeMessageBox } from './fake-message-box';
 import { FakeNavigation } from './fake-navigation';
+import { FakeNetwork } from './fake-network';
 import { FakePlatformReady } from './fake-platform-ready';
 import { FakePrivacyScreen } from './fake-privacy-screen';
+import { FakeShare } from './fake-share';
 import { FakeStatusBar } from './fake-status-bar';
 import { RecordingLog } from './recording-log';
 import { TEST_CONFIG } from './test-config';
@@ -69,6 +73,8 @@ export interface AppTest {
   privacyScreen: FakePrivacyScreen;
   language: FakeDeviceLanguage;
   appVersion: FakeAppVersion;
+  share: FakeShare;
+  network: FakeNetwork;
   /** The settings entry as stored now. */
   stored(): SettingsRecord | null;
 }
@@ -110,6 +116,8 @@ export function configureAppTest(options: AppTestOptions = {}): AppTest {
     privacyScreen: new FakePrivacyScreen(),
     language: new FakeDeviceLanguage(),
     appVersion: new FakeAppVersion(),
+    share: new FakeShare(),
+    network: new FakeNetwork(),
   };
   const settings = new Settings(db.open(SETTINGS_DATABASE), {});
   TestBed.configureTestingModule({
@@ -135,6 +143,8 @@ export function configureAppTest(options: AppTestOptions = {}): AppTest {
       { provide: PRIVACY_SCREEN, useValue: fakes.privacyScreen },
       { provide: DEVICE_LANGUAGE, useValue: fakes.language },
       { provide: APP_VERSION, useValue: fakes.appVersion },
+      { provide: SHARE, useValue: fakes.share },
+      { provide: NETWORK, useValue: fakes.network },
       { provide: LoaderProvider, useValue: fakes.loader },
       { provide: Navigation, useValue: fakes.navigation },
       {

@@ -15,8 +15,10 @@ import { KEY_VALUE_DATABASE } from '../platform/key-value-database';
 import { KEYBOARD } from '../platform/keyboard';
 import { LOG } from '../platform/log';
 import { MESSAGE_BOX } from '../platform/message-box';
+import { NETWORK } from '../platform/network';
 import { PLATFORM_READY } from '../platform/platform-ready';
 import { PRIVACY_SCREEN } from '../platform/privacy-screen';
+import { SHARE } from '../platform/share';
 import { STATUS_BAR } from '../platform/status-bar';
 import { FakeAppVersion } from './fake-app-version';
 import { FakeBackKey } from './fake-back-key';
@@ -31,8 +33,10 @@ import { FakeHttp } from './fake-http';
 import { FakeKeyValueDatabase } from './fake-key-value-database';
 import { FakeKeyboard } from './fake-keyboard';
 import { FakeMessageBox } from './fake-message-box';
+import { FakeNetwork } from './fake-network';
 import { FakePlatformReady } from './fake-platform-ready';
 import { FakePrivacyScreen } from './fake-privacy-screen';
+import { FakeShare } from './fake-share';
 import { FakeStatusBar } from './fake-status-bar';
 import { RecordingLog } from './recording-log';
 
@@ -49,8 +53,10 @@ export * from './fake-http';
 export * from './fake-key-value-database';
 export * from './fake-keyboard';
 export * from './fake-message-box';
+export * from './fake-network';
 export * from './fake-platform-ready';
 export * from './fake-privacy-screen';
+export * from './fake-share';
 export * from './fake-status-bar';
 export * from './recording-log';
 
@@ -74,6 +80,8 @@ export function provideFakePlatform(): Provider[] {
     { provide: PRIVACY_SCREEN, useFactory: () => new FakePrivacyScreen() },
     { provide: DEVICE_LANGUAGE, useFactory: () => new FakeDeviceLanguage() },
     { provide: LOG, useFactory: () => new RecordingLog() },
+    { provide: SHARE, useFactory: () => new FakeShare() },
+    { provide: NETWORK, useFactory: () => new FakeNetwork() },
   ];
 }
 
@@ -97,6 +105,8 @@ export function injectFakePlatform() {
     privacyScreen: TestBed.inject(PRIVACY_SCREEN) as FakePrivacyScreen,
     language: TestBed.inject(DEVICE_LANGUAGE) as FakeDeviceLanguage,
     log: TestBed.inject(LOG) as RecordingLog,
+    share: TestBed.inject(SHARE) as FakeShare,
+    network: TestBed.inject(NETWORK) as FakeNetwork,
   };
 }
 

@@ -14,6 +14,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { fingerPrint } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
+import { PasswordToggleComponent } from '../../components/password-toggle/password-toggle.component';
 import { REGISTERED_SCREENS } from '../../app/screen-names';
 import { MESSAGE_BOX } from '../../platform/message-box';
 import { LOG } from '../../platform/log';
@@ -40,6 +41,7 @@ import { Settings } from '../../providers/settings/settings';
     IonButton,
     IonIcon,
     TranslatePipe,
+    PasswordToggleComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -1,7 +1,8 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { FILE_OPENER } from '../../platform/file-opener';
 import { FILE_SYSTEM } from '../../platform/file-system';
 import { LOG } from '../../platform/log';
+import { HandOff, SHARE } from '../../platform/share';
 import { decodeBase64 } from './base64';
 
 export const PDF_MEDIA_TYPE = 'application/pdf';
@@ -11,12 +12,23 @@ export function isSafeFileName(name: string): boolean {
   return name !== '' && name !== '.' && name !== '..' && !/[/\\\0]/.test(name);
 }
 
+/** The document last written and handed to the viewer, which the taxpayer may send on. */
+export interface SavedDocument {
+  name: string;
+  bytes: Uint8Array;
+}
+
 /** Writes a PDF into the document folder and opens it in the viewer; failures only reach the log. */
 @Injectable({ providedIn: 'root' })
 export class DocumentDownload {
   private readonly files = inject(FILE_SYSTEM);
   private readonly opener = inject(FILE_OPENER);
   private readonly log = inject(LOG);
+  private readonly share = inject(SHARE);
+
+  private readonly saved = signal<SavedDocument | undefined>(undefined);
+  /** Set once a document has been written and given to the viewer; cleared by forgetSaved and at a session end. */
+  readonly lastSaved = this.saved.asReadonly();
 
   private readonly writing = new Set<Promise<unknown>>();
   private deleting: Promise<void> = Promise.resolve();
@@ -52,6 +64,31 @@ export class DocumentDownload {
     } catch (failure) {
       this.log.error('Error opening file', failure instanceof Error ? failure.message : String(failure));
     }
+    // Also when no viewer opened it: sending it on is then the way left to read it.
+    if (deletions === this.deletions) this.saved.set({ name: filename, bytes });
+  }
+
+  /** Sends the last saved document on through the share sheet; undefined when there was none or it failed. */
+  async shareSaved(): Promise<HandOff | undefined> {
+    const document = this.saved();
+    if (!document) return undefined;
+    try {
+      const how = await this.share.shareFile({
+        name: document.name,
+        mediaType: PDF_MEDIA_TYPE,
+        bytes: document.bytes,
+        title: document.name,
+      });
+      this.log.info('share', how);
+      return how;
+    } catch (failure) {
+      this.log.error('share error', failure instanceof Error ? failure.message : String(failure));
+      return undefined;
+    }
+  }
+
+  forgetSaved(): void {
+    this.saved.set(undefined);
   }
 
   /** Empties the document folder when a session ends; never rejects. */
@@ -59,6 +96,8 @@ export class DocumentDownload {
     // A write under way when the session ends would otherwise land after the deletion.
     const underWay = [...this.writing];
     this.deletions++;
+    this.saved.set(undefined);
+    void this.share.discardCopies().catch(() => undefined);
     this.deleting = this.deleting
       .then(() => Promise.allSettled(underWay))
       .then(() => this.files.deleteAllDocuments())
