@@ -15,17 +15,17 @@ import { LOG } from '../platform/log';
 import { PLATFORM_READY } from '../platform/platform-ready';
 import { APP_CONFIG } from '../providers/config/app-config';
 import { BackKeyPolicy } from './back-key-policy';
-import { DocumentShareOffer } from './document-share-offer.component';
+import { DocumentShareOfferComponent } from './document-share-offer.component';
 import { NavElement, Navigation } from './navigation';
-import { OfflineBanner } from './offline-banner.component';
+import { OfflineBannerComponent } from './offline-banner.component';
 import { REGISTERED_SCREENS, ScreenName } from './screen-names';
 import { screenAskedByName } from './screen-by-name';
 import { TranslationSetup } from './translation-setup';
 
-/** The shell: its only view is the navigation stack. */
+/** The shell: the navigation stack, with the offline banner over it and the offer to share an opened document. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonNav, OfflineBanner, DocumentShareOffer],
+  imports: [IonApp, IonNav, OfflineBannerComponent, DocumentShareOfferComponent],
   template: `<ion-app>
     <app-offline-banner />
     <ion-nav />

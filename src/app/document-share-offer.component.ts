@@ -27,7 +27,7 @@ import { DocumentDownload } from '../providers/api/document-download';
   host: { '(document:ionNavDidChange)': 'documents.forgetSaved()' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class DocumentShareOffer {
+export class DocumentShareOfferComponent {
   protected readonly documents = inject(DocumentDownload);
   private readonly translate = inject(TranslateService);
   private readonly messageBox = inject(MESSAGE_BOX);

@@ -58,7 +58,7 @@ import { NETWORK } from '../platform/network';
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class OfflineBanner {
+export class OfflineBannerComponent {
   protected readonly offline = signal(false);
 
   constructor() {

@@ -38,7 +38,7 @@ export class BrowserShare implements Share {
         await this.web.share(data);
         return 'shared';
       } catch (failure) {
-        if (failure instanceof Error && failure.name === 'AbortError') return 'cancelled';
+        if ((failure as { name?: unknown } | null)?.name === 'AbortError') return 'cancelled';
         // NotAllowedError (the tap's activation ran out, or a policy forbids it) and the rest: the download still works.
       }
     }

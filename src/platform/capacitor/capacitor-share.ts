@@ -41,7 +41,9 @@ export class CapacitorShare implements Share {
 
   async discardCopies(): Promise<void> {
     // The plugin fails alike for a folder never made and one it could not remove; both leave nothing to do.
-    await this.files.rmdir({ path: OUTGOING_FOLDER, directory: Directory.Cache, recursive: true }).catch(() => undefined);
+    await this.files
+      .rmdir({ path: OUTGOING_FOLDER, directory: Directory.Cache, recursive: true })
+      .catch(() => undefined);
   }
 
   private async share(uri: string, title: string): Promise<HandOff> {
