@@ -27,6 +27,17 @@ type SlipFields = { NUMERO_DOCUMENTO?: unknown; FECHA_VENCIMIENTO?: unknown; VAL
       </ion-button>
     }
   `,
+  // Under the date it belongs to, in the same narrow column.
+  styles: `
+    :host {
+      display: block;
+    }
+    .calendar-button {
+      margin: 2px 0 0;
+      --padding-start: 4px;
+      --padding-end: 4px;
+    }
+  `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CalendarButtonComponent {

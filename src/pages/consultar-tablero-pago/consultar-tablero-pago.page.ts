@@ -12,6 +12,7 @@ import {
 } from '@ionic/angular';
 import { Navigation } from '../../app/navigation';
 import { BackButtonComponent } from '../../components/back-button/back-button.component';
+import { CalendarButtonComponent } from '../../components/calendar-button/calendar-button.component';
 import { TaxpayerFooterComponent } from '../../components/taxpayer-footer/taxpayer-footer.component';
 import { Api } from '../../providers/api/api';
 import { MESSAGE_BOX } from '../../platform/message-box';
@@ -39,6 +40,7 @@ export type Boleta = Readonly<Record<string, string>>;
     IonButton,
     BackButtonComponent,
     TaxpayerFooterComponent,
+    CalendarButtonComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

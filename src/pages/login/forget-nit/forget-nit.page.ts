@@ -13,6 +13,7 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 import { Navigation } from '../../../app/navigation';
 import { DialogCloseComponent } from '../../../components/dialog-close/dialog-close.component';
+import { PasswordToggleComponent } from '../../../components/password-toggle/password-toggle.component';
 import { MESSAGE_BOX } from '../../../platform/message-box';
 import { protectScreen } from '../../../platform/privacy-screen';
 import { Api } from '../../../providers/api/api';
@@ -43,6 +44,7 @@ import { LoaderProvider } from '../../../providers/loader/loader';
     IonItem,
     IonInput,
     TranslatePipe,
+    PasswordToggleComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
