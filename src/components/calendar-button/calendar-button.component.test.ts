@@ -10,7 +10,7 @@ type Slip = Record<string, string>;
   imports: [CalendarButtonComponent],
   template: `<app-calendar-button [slip]="slip()" />`,
 })
-class SlipCell {
+class SlipCellComponent {
   readonly slip = signal<Slip>({});
 }
 
@@ -25,7 +25,7 @@ async function render(slip: Slip, arrange: (t: AppTest) => void = () => undefine
     CALENDARIO_ERROR: 'No se pudo crear el evento del calendario. Intente nuevamente.',
   });
   TestBed.inject(TranslateService).use('es');
-  const fixture = TestBed.createComponent(SlipCell);
+  const fixture = TestBed.createComponent(SlipCellComponent);
   fixture.componentInstance.slip.set(slip);
   fixture.detectChanges();
   await fixture.whenStable();

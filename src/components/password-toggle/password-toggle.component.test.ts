@@ -10,7 +10,7 @@ import { PasswordToggleComponent } from './password-toggle.component';
   host: { class: 'ion-page' },
   template: `<ion-input name="pClave" type="password"><app-password-toggle slot="end" /></ion-input>`,
 })
-class ScreenWithPassword {}
+class ScreenWithPasswordComponent {}
 
 async function render() {
   configureAppTest();
@@ -19,7 +19,7 @@ async function render() {
     OCULTAR_CONTRASENA: 'Ocultar contraseña',
   });
   TestBed.inject(TranslateService).use('es');
-  const fixture = TestBed.createComponent(ScreenWithPassword);
+  const fixture = TestBed.createComponent(ScreenWithPasswordComponent);
   fixture.detectChanges();
   await fixture.whenStable();
   const el = fixture.nativeElement as HTMLElement;
