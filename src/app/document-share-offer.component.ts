@@ -1,10 +1,18 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DOCUMENT,
+  DestroyRef,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonToast, ToastButton } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close, documentOutline } from 'ionicons/icons';
 import { MESSAGE_BOX } from '../platform/message-box';
-import { DocumentDownload } from '../providers/api/document-download';
+import { DocumentDownload, SavedDocument } from '../providers/api/document-download';
 
 /**
  * After a document has opened, the screen that fetched it offers to send it on. The offer leaves
@@ -17,22 +25,29 @@ import { DocumentDownload } from '../providers/api/document-download';
     <ion-toast
       class="document-share-offer"
       position="bottom"
+      color="dark"
       icon="document-outline"
-      [isOpen]="offered() !== undefined"
+      [isOpen]="open()"
       [message]="offered()?.name"
       [buttons]="buttons()"
+      (willDismiss)="closing.set(offered())"
       (didDismiss)="dismissed()"
     />
   `,
-  host: { '(document:ionNavDidChange)': 'documents.forgetSaved()' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DocumentShareOfferComponent {
-  protected readonly documents = inject(DocumentDownload);
+  private readonly documents = inject(DocumentDownload);
   private readonly translate = inject(TranslateService);
   private readonly messageBox = inject(MESSAGE_BOX);
 
   protected readonly offered = this.documents.lastSaved;
+  /** The document whose offer is being closed; one saved meanwhile gets an offer of its own. */
+  protected readonly closing = signal<SavedDocument | undefined>(undefined);
+  protected readonly open = computed(() => {
+    const document = this.offered();
+    return document !== undefined && document !== this.closing();
+  });
 
   protected readonly buttons = computed<ToastButton[]>(() => {
     this.offered();
@@ -53,11 +68,19 @@ export class DocumentShareOfferComponent {
 
   constructor() {
     addIcons({ close, documentOutline });
+    // ion-nav's change event does not bubble; a capturing listener still hears it.
+    const doc = inject(DOCUMENT);
+    const screenChanged = () => this.documents.forgetSaved();
+    doc.addEventListener('ionNavDidChange', screenChanged, { capture: true });
+    inject(DestroyRef).onDestroy(() =>
+      doc.removeEventListener('ionNavDidChange', screenChanged, { capture: true }),
+    );
   }
 
   protected dismissed(): void {
     // Closing the offer or sharing ends it; a new document brings a new one.
-    this.documents.forgetSaved();
+    if (this.offered() === this.closing()) this.documents.forgetSaved();
+    this.closing.set(undefined);
   }
 
   private async share(): Promise<void> {
