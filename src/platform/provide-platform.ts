@@ -68,7 +68,7 @@ const native: Provider[] = [
   { provide: BACK_KEY, useFactory: () => new CapacitorBackKey() },
   { provide: PLATFORM_READY, useFactory: () => new CapacitorPlatformReady() },
   { provide: PRIVACY_SCREEN, useFactory: () => new CapacitorPrivacyScreen() },
-  { provide: SHARE, useFactory: () => new CapacitorShare() },
+  { provide: SHARE, useFactory: () => new CapacitorShare(inject(FILE_SYSTEM)) },
   { provide: NETWORK, useFactory: () => new CapacitorNetwork() },
 ];
 

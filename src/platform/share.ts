@@ -21,8 +21,6 @@ export interface Share {
   shareFile(file: OutgoingFile): Promise<HandOff>;
   /** Gives the file to the app that opens its type; the share sheet where no such app exists, a download in a browser. */
   openFile(file: OutgoingFile): Promise<HandOff>;
-  /** Removes the app's own copies of handed-off files (a browser keeps none); never rejects for an absent folder. */
-  discardCopies(): Promise<void>;
 }
 
 export const SHARE = new InjectionToken<Share>('Share');

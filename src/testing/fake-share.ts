@@ -3,7 +3,6 @@ import { HandOff, OutgoingFile, Share } from '../platform/share';
 export class FakeShare implements Share {
   /** Every file handed off, in order, with how it was handed. */
   readonly handed: Array<{ how: 'share' | 'open'; file: OutgoingFile }> = [];
-  discards = 0;
 
   private readonly outcomes: Array<HandOff | Error> = [];
 
@@ -25,10 +24,6 @@ export class FakeShare implements Share {
 
   openFile(file: OutgoingFile): Promise<HandOff> {
     return this.hand('open', file, 'opened');
-  }
-
-  async discardCopies(): Promise<void> {
-    this.discards++;
   }
 
   private async hand(how: 'share' | 'open', file: OutgoingFile, usual: HandOff): Promise<HandOff> {

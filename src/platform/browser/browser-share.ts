@@ -53,9 +53,6 @@ export class BrowserShare implements Share {
     return 'downloaded';
   }
 
-  // Downloads are the user's own files once saved.
-  async discardCopies(): Promise<void> {}
-
   private toFile(file: OutgoingFile): File {
     if (!isPlainFileName(file.name)) throw new Error(`refused file name "${file.name}"`);
     return new File([file.bytes as Uint8Array<ArrayBuffer>], file.name, { type: file.mediaType });

@@ -1,6 +1,6 @@
-import { Directory } from '@capacitor/filesystem';
+import { FakeFileSystem } from '../../testing/fake-file-system';
 import { OutgoingFile } from '../share';
-import { CapacitorShare, NativeFiles, OUTGOING_FOLDER } from './capacitor-share';
+import { CapacitorShare } from './capacitor-share';
 
 const EVENT: OutgoingFile = {
   name: 'boleta-555.ics',
@@ -10,16 +10,8 @@ const EVENT: OutgoingFile = {
 };
 
 function setup(options: { shareFails?: Error; openFails?: boolean } = {}) {
-  const written: Array<{ path: string; data: string; directory?: Directory }> = [];
+  const files = new FakeFileSystem();
   const calls: string[] = [];
-  const files = {
-    writeFile: async (o: { path: string; data: string; directory?: Directory }) => {
-      written.push({ path: o.path, data: o.data, directory: o.directory });
-      return { uri: '' };
-    },
-    getUri: async (o: { path: string }) => ({ uri: `file:///cache/${o.path}` }),
-    rmdir: async () => void calls.push('rmdir'),
-  } as unknown as NativeFiles;
   const sheet = {
     share: async (o: { files?: string[]; title?: string }) => {
       calls.push(`share ${o.files?.join()} "${o.title}"`);
@@ -33,22 +25,16 @@ function setup(options: { shareFails?: Error; openFails?: boolean } = {}) {
       if (options.openFails) throw new Error('No app found to open this file');
     },
   };
-  return { share: new CapacitorShare(files, sheet, opener), written, calls };
+  return { share: new CapacitorShare(files, sheet, opener), files, calls };
 }
 
 describe('CapacitorShare', () => {
-  const uri = `file:///cache/${OUTGOING_FOLDER}/boleta-555.ics`;
+  const uri = new FakeFileSystem().addressOf('boleta-555.ics');
 
-  it('writes the bytes into the cache folder that the share sheet can reach, then shares that file', async () => {
-    const { share, written, calls } = setup();
+  it('writes the file into the document folder, which the file provider hands out, then shares it', async () => {
+    const { share, files, calls } = setup();
     expect(await share.shareFile(EVENT)).toBe('shared');
-    expect(written).toEqual([
-      {
-        path: `${OUTGOING_FOLDER}/boleta-555.ics`,
-        data: btoa('BEGIN:VCALENDAR\r\n'),
-        directory: Directory.Cache,
-      },
-    ]);
+    expect(files.text('boleta-555.ics')).toBe('BEGIN:VCALENDAR\r\n');
     expect(calls).toEqual([`share ${uri} "Vencimiento de la boleta 555"`]);
   });
 
@@ -59,16 +45,14 @@ describe('CapacitorShare', () => {
     expect(calls).toEqual([`open ${uri} text/calendar`, `share ${uri} "Vencimiento de la boleta 555"`]);
   });
 
-  it('a closed sheet is "cancelled"; any other failure rejects', async () => {
+  it('a closed sheet is "cancelled"; any other failure, and a failed write, reject', async () => {
     expect(await setup({ shareFails: new Error('Share canceled') }).share.shareFile(EVENT)).toBe('cancelled');
     await expect(setup({ shareFails: new Error('Unsupported url') }).share.shareFile(EVENT)).rejects.toThrow(
       'Unsupported url',
     );
-  });
-
-  it('refuses a name that would leave the folder, writing nothing', async () => {
-    const { share, written } = setup();
-    await expect(share.shareFile({ ...EVENT, name: '../x.ics' })).rejects.toThrow(/refused/);
-    expect(written).toEqual([]);
+    const { share, files, calls } = setup();
+    files.failNextWrites(1, new Error('disk full'));
+    await expect(share.shareFile(EVENT)).rejects.toThrow('disk full');
+    expect(calls).toEqual([]);
   });
 });

@@ -97,7 +97,6 @@ export class DocumentDownload {
     const underWay = [...this.writing];
     this.deletions++;
     this.saved.set(undefined);
-    void this.share.discardCopies().catch(() => undefined);
     this.deleting = this.deleting
       .then(() => Promise.allSettled(underWay))
       .then(() => this.files.deleteAllDocuments())

@@ -53,7 +53,7 @@ describe('DocumentDownload: sending the opened document on', () => {
     expect(await download.shareSaved()).toBe('cancelled');
   });
 
-  it('a session end withdraws the offer and discards the shared copies; a download spanning it offers nothing', async () => {
+  it('a session end withdraws the offer; a download spanning it offers nothing', async () => {
     const { t, download } = setup();
     await download.save(pdf64('x'), '1001.pdf');
     const release = t.files.holdNextWrite();
@@ -64,7 +64,6 @@ describe('DocumentDownload: sending the opened document on', () => {
     release();
     await Promise.all([late, deleted]);
     expect(download.lastSaved()).toBeUndefined();
-    expect(t.share.discards).toBe(1);
   });
 
   it('the download path itself is unchanged: write, open, the same log', async () => {
