@@ -247,7 +247,10 @@ describe('ConsultingPage listing requests', () => {
     const { t, page } = await render('documentos');
     const answer = t.http.deferNext();
     const first = page.doConsulting();
-    await page.doConsulting();
+    // Not awaited: with the guard broken this second call would wait for an answer that never comes.
+    void page.doConsulting();
+    await settle();
+    expect(t.http.requests).toHaveLength(1);
     answer.respondXml(tabla(DOCS));
     await first;
     expect(t.http.requests).toHaveLength(1);

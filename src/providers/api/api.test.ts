@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AppTest, configureAppTest, retorno, settle } from '../../testing/app-test-bed';
 import { formBody } from '../../testing/fake-http';
+import { parseAppConfig } from '../config/app-config';
 import { SettingsRecord } from '../settings/settings';
 import { Api } from './api';
 import { ERROR_MESSAGE, ServiceAnswer, isErrorRecord, rowsOf } from './response';
@@ -264,5 +265,23 @@ describe('Api sessions and address', () => {
       url: 'https://ip.test/',
       headers: { 'Content-Type': 'json' },
     });
+  });
+
+  it('asks the IP-echo service at the configured address as written, with its trailing "/"', async () => {
+    const config = parseAppConfig({
+      serviceBaseUrl: 'https://servicios.vesk.test/',
+      ipEchoUrl: 'https://eco.vesk.test/ip/',
+      fingerprint: { clientId: 'id', clientSecret: 'secreto' },
+    });
+    const t = configureAppTest({ config });
+    const api = TestBed.inject(Api);
+    t.http.respondWith(200, '{"ip":"190.2.3.4"}');
+    expect(await api.getIp()).toEqual({ ip: '190.2.3.4' });
+    expect(t.http.lastRequest?.url).toBe('https://eco.vesk.test/ip/');
+    t.http.respondXml(OK);
+    await api.postVesk('ConsultarTableroPago');
+    expect(t.http.lastRequest?.url).toBe(
+      'https://servicios.vesk.test/wserviceappmovil/WSAppMovilConsulta.asmx/ConsultarTableroPago',
+    );
   });
 });

@@ -37,7 +37,7 @@ export function checkServiceAddress(value: unknown, name: string): string {
   const loopbackHttp = url.protocol === 'http:' && LOOPBACK_HOSTS.test(url.hostname);
   if (!secure && !loopbackHttp) throw new Error(`${name} debe usar https`);
   if (url.username || url.password) throw new Error(`${name} no puede llevar credenciales`);
-  return value.replace(/\/+$/, '');
+  return value;
 }
 
 function text(value: unknown, name: string): string {
@@ -59,7 +59,8 @@ export function parseAppConfig(raw: unknown): AppConfig {
     typeof r['fingerprint'] === 'object' && r['fingerprint'] !== null ? r['fingerprint'] : {}
   ) as Record<string, unknown>;
   return {
-    serviceBaseUrl: checkServiceAddress(r['serviceBaseUrl'], 'serviceBaseUrl'),
+    // The operation paths are appended with their own "/".
+    serviceBaseUrl: checkServiceAddress(r['serviceBaseUrl'], 'serviceBaseUrl').replace(/\/+$/, ''),
     ipEchoUrl: checkServiceAddress(r['ipEchoUrl'], 'ipEchoUrl'),
     fingerprint: {
       clientId: text(fp['clientId'], 'fingerprint.clientId'),
