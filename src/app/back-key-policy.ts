@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { reasonOf } from '../platform/adapter-utils';
 import { BACK_KEY } from '../platform/back-key';
 import { CONFIRMATION_DIALOG, OpenConfirmation } from '../platform/confirmation-dialog';
 import { LOG } from '../platform/log';
@@ -52,7 +53,7 @@ export class BackKeyPolicy {
       if (closeRequested) alert.close();
       if ((await alert.answer) === true) this.backKey.exitApp();
     } catch (failure) {
-      this.log.error('exit alert', failure instanceof Error ? failure.message : String(failure));
+      this.log.error('exit alert', reasonOf(failure));
     } finally {
       unregister();
       this.exitAlertOpen = false;

@@ -1,9 +1,11 @@
 import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { TranslateService } from '@ngx-translate/core';
 import { AppTest, configureAppTest, retorno, settle } from '../../testing/app-test-bed';
 import { DeferredAnswer, formBody } from '../../testing/fake-http';
 import { SettingsRecord } from '../../providers/settings/settings';
 import { ConsultingPage } from './consulting.page';
+import { TaxpayerDataComponent } from './taxpayer-data.component';
 
 const SIGNED_IN = { ip: '200.1.2.3', loggedin: true, token: 'tok-1', NOMBRE: 'Ana Pérez', RUC: '8-123-456' };
 const CLIENT_PARAMS: Array<[string, string]> = [
@@ -649,8 +651,9 @@ describe('ConsultingPage, kind ruc', () => {
     const { el, fixture } = await renderWith(retorno(`<CODIGO>0</CODIGO><datosFinca>${finca}</datosFinca>`));
     await settle();
     fixture.detectChanges();
-    const page = fixture.componentInstance;
-    expect(page.datosContribuyente()).toEqual({
+    const data = fixture.debugElement.query(By.directive(TaxpayerDataComponent))
+      .componentInstance as TaxpayerDataComponent;
+    expect(data.datosContribuyente()).toEqual({
       obligaciones: { obligacionDocRegistro: 'F-1', obligacionEstado: 'Vigente' },
       numeroFinca: '123',
     });

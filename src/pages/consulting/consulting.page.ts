@@ -1,5 +1,5 @@
 import { UpperCasePipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -8,33 +8,31 @@ import {
   IonHeader,
   IonInput,
   IonItem,
-  IonLabel,
   IonRow,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BackButtonComponent } from '../../components/back-button/back-button.component';
-import { ExpandToggleComponent } from '../../components/expand-toggle/expand-toggle.component';
-import { ExpandableComponent } from '../../components/expandable/expandable.component';
+import { DateFieldComponent } from '../../components/date-field/date-field.component';
+import {
+  DetailRow,
+  DetailRowsComponent,
+  cellOf,
+  detailRow,
+  toggleRow,
+} from '../../components/detail-rows/detail-rows.component';
 import { TaxpayerFooterComponent } from '../../components/taxpayer-footer/taxpayer-footer.component';
+import { reasonOf } from '../../platform/adapter-utils';
 import { DATE_PICKER } from '../../platform/date-picker';
 import { KEYBOARD } from '../../platform/keyboard';
 import { LOG } from '../../platform/log';
 import { Api, RequestParams } from '../../providers/api/api';
-import { ResponseRecord, ServiceAnswer, isRecord, rowsOf, textOf } from '../../providers/api/response';
+import { ServiceAnswer, rowsOf, textOf } from '../../providers/api/response';
 import { pickedDay } from '../../providers/dates/dates';
-import {
-  DATOS_CONTRIBUYENTE_GROUPS,
-  ListingKind,
-  QUERY_KINDS,
-  QueryKind,
-  captionKey,
-  cleanDatosContribuyente,
-  isListingKind,
-  textFields,
-} from './query-kinds';
 import { SignedInRequest } from '../../providers/api/signed-in-request';
+import { ListingKind, QUERY_KINDS, QueryKind, isListingKind } from './query-kinds';
+import { TaxpayerDataComponent } from './taxpayer-data.component';
 
 export type { ListingKind, QueryKind };
 
@@ -46,11 +44,7 @@ export interface ConsultingForm {
   dateEnd: string;
 }
 
-/** One listing row: the answer's texts as received, plus whether its detail block is open. */
-export interface ResultRow {
-  fields: Readonly<Record<string, string>>;
-  expanded: boolean;
-}
+export type ResultRow = DetailRow;
 
 export const DATE_HINT = 'DD/MM/YYYY';
 const EMPTY_FORM: ConsultingForm = { pNumeroDocumento: '', pNumeroTramite: '', dateStart: '', dateEnd: '' };
@@ -59,7 +53,7 @@ const EMPTY_FORM: ConsultingForm = { pNumeroDocumento: '', pNumeroTramite: '', d
 @Component({
   selector: 'page-consulting',
   templateUrl: 'consulting.page.html',
-  styleUrl: 'consulting.page.scss',
+  styleUrls: ['consulting.page.scss', '../../components/form-field.scss'],
   imports: [
     IonHeader,
     IonToolbar,
@@ -67,7 +61,6 @@ const EMPTY_FORM: ConsultingForm = { pNumeroDocumento: '', pNumeroTramite: '', d
     IonTitle,
     IonContent,
     IonItem,
-    IonLabel,
     IonInput,
     IonButton,
     IonRow,
@@ -76,12 +69,13 @@ const EMPTY_FORM: ConsultingForm = { pNumeroDocumento: '', pNumeroTramite: '', d
     UpperCasePipe,
     BackButtonComponent,
     TaxpayerFooterComponent,
-    ExpandableComponent,
-    ExpandToggleComponent,
+    DetailRowsComponent,
+    DateFieldComponent,
+    TaxpayerDataComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ConsultingPage implements OnInit {
+export class ConsultingPage {
   private readonly api = inject(Api);
   private readonly request = inject(SignedInRequest);
   private readonly datePicker = inject(DATE_PICKER);
@@ -105,20 +99,13 @@ export class ConsultingPage implements OnInit {
   readonly pFechaFin = signal('');
   readonly results = signal<ResultRow[]>([]);
   readonly ready_consulting = signal(false);
-  readonly datosContribuyente = signal<ResponseRecord>({});
 
-  protected readonly dateHint = DATE_HINT;
-  protected readonly groups = DATOS_CONTRIBUYENTE_GROUPS;
-  protected readonly captionKey = captionKey;
+  protected readonly cell = cellOf;
   protected readonly showLoadMore = computed(() => this.results().length > 0 && !this.ready_consulting());
   protected readonly showNoResults = computed(() => this.results().length === 0 && this.ready_consulting());
 
   /** The overlay covers taps, but not a second enter key pressed before it is up. */
   private busy = false;
-
-  ngOnInit(): void {
-    if (this.type() === 'ruc') void this.consultingRuc();
-  }
 
   setField(name: string, value: string | null | undefined): void {
     if (name !== 'pNumeroDocumento' && name !== 'pNumeroTramite') return;
@@ -135,7 +122,7 @@ export class ConsultingPage implements OnInit {
     try {
       picked = await this.datePicker.pickDate(new Date());
     } catch (failure) {
-      this.log.error('date picker', failure instanceof Error ? failure.message : String(failure));
+      this.log.error('date picker', reasonOf(failure));
       return;
     }
     const day = picked ? pickedDay(picked) : undefined;
@@ -158,7 +145,7 @@ export class ConsultingPage implements OnInit {
       const rows = rowsOf(answer.RETORNO['TABLA']);
       // No rows (the empty TABLA, or one that holds none) keeps the page on show.
       if (rows.length === 0) this.ready_consulting.set(true);
-      else this.results.set(rows.map(toResultRow));
+      else this.results.set(rows.map(detailRow));
     });
   }
 
@@ -170,9 +157,7 @@ export class ConsultingPage implements OnInit {
   }
 
   expandItem(result: ResultRow): void {
-    this.results.update((rows) =>
-      rows.map((row) => ({ ...row, expanded: row === result ? !row.expanded : false })),
-    );
+    this.results.update((rows) => toggleRow(rows, result));
   }
 
   async downloadArchivo(numero: string, name: string): Promise<void> {
@@ -192,28 +177,6 @@ export class ConsultingPage implements OnInit {
     this.pFechaInicio.set('');
     this.pFechaFin.set('');
     this.ready_consulting.set(false);
-  }
-
-  async consultingRuc(): Promise<void> {
-    await this.send('ConsultarDatosGeneralesContribuyente', {}, (answer) => {
-      const retorno = answer.RETORNO;
-      if (isRecord(retorno['datosContribuyente'])) {
-        this.datosContribuyente.set(cleanDatosContribuyente(retorno['datosContribuyente']));
-      } else if (isRecord(retorno['datosFinca'])) {
-        this.datosContribuyente.set(retorno['datosFinca']);
-      }
-    });
-  }
-
-  /** A group's lines; none while the record lacks the group. */
-  protected groupLines(group: string, fields: readonly string[]): Array<{ field: string; value: string }> {
-    const record = this.datosContribuyente()[group];
-    if (!isRecord(record)) return [];
-    return fields.map((field) => ({ field, value: textOf(record[field]) ?? '' }));
-  }
-
-  protected cell(row: ResultRow, field: string): string {
-    return row.fields[field] ?? '';
   }
 
   private listingParams(kind: ListingKind, last: string | undefined): RequestParams {
@@ -249,8 +212,4 @@ export class ConsultingPage implements OnInit {
       this.busy = false;
     }
   }
-}
-
-function toResultRow(record: ResponseRecord): ResultRow {
-  return { fields: textFields(record), expanded: false };
 }

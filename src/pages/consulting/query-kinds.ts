@@ -1,4 +1,4 @@
-import { ResponseRecord, isRecord } from '../../providers/api/response';
+import type { DetailLine } from '../../components/detail-rows/detail-rows.component';
 
 export type ListingKind = 'documentos' | 'declaraciones' | 'pagos' | 'tramites' | 'informes';
 export type QueryKind = ListingKind | 'ruc';
@@ -7,11 +7,6 @@ export interface FormField {
   name: 'pNumeroDocumento' | 'pNumeroTramite';
   label: string;
   description: string;
-}
-
-export interface DetailLine {
-  caption: string;
-  field: string;
 }
 
 export interface ListingKindTable {
@@ -104,63 +99,4 @@ export const QUERY_KINDS: Readonly<Record<ListingKind, ListingKindTable>> = {
 
 export function isListingKind(kind: string): kind is ListingKind {
   return Object.prototype.hasOwnProperty.call(QUERY_KINDS, kind);
-}
-
-/** The shown groups of the taxpayer data, with their headings (also their translation keys). */
-export const DATOS_CONTRIBUYENTE_GROUPS = [
-  {
-    group: 'datosGenerales',
-    heading: 'Datos Generales',
-    fields: [
-      'ruc',
-      'razonSocial',
-      'avisoOperacionFecha',
-      'actividadesInicioFecha',
-      'actividadesCierreFecha',
-      'correoElectronico',
-    ],
-  },
-  {
-    group: 'actividadesEconomicas',
-    heading: 'Actividades Económicas',
-    fields: ['actividadEconomica', 'actividadEconomicaEstado', 'actividadEconomicaTexto'],
-  },
-  {
-    group: 'obligaciones',
-    heading: 'Obligaciones',
-    fields: [
-      'obligacionDocRegistro',
-      'obligacionEstado',
-      'obligacionFechaDesde',
-      'obligacionPeriodicidad',
-      'obligacionTexto',
-    ],
-  },
-] as const;
-
-/** The catalogue key of a field's caption; one field has a shorter key. */
-export function captionKey(field: string): string {
-  return field === 'actividadEconomicaTexto' ? 'actividadEconomicaText' : field;
-}
-
-/** The shown fields that hold a structure (nil-marked, attributes, repeats) become ""; the rest stays. */
-export function cleanDatosContribuyente(record: ResponseRecord): ResponseRecord {
-  const cleaned: ResponseRecord = { ...record };
-  for (const { group, fields } of DATOS_CONTRIBUYENTE_GROUPS) {
-    const source = record[group];
-    if (!isRecord(source)) continue;
-    const copy: ResponseRecord = { ...source };
-    for (const field of fields) {
-      if (field in copy && typeof copy[field] !== 'string') copy[field] = '';
-    }
-    cleaned[group] = copy;
-  }
-  return cleaned;
-}
-
-/** A row's fields as texts; one that is not plain text (nil-marked, repeated) shows as empty, not as a structure. */
-export function textFields(record: ResponseRecord): Record<string, string> {
-  const fields: Record<string, string> = {};
-  for (const [name, node] of Object.entries(record)) fields[name] = typeof node === 'string' ? node : '';
-  return fields;
 }

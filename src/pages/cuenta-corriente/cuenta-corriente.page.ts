@@ -1,19 +1,27 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { IonButtons, IonCol, IonContent, IonHeader, IonRow, IonTitle, IonToolbar } from '@ionic/angular';
 import { BackButtonComponent } from '../../components/back-button/back-button.component';
-import { ExpandToggleComponent } from '../../components/expand-toggle/expand-toggle.component';
-import { ExpandableComponent } from '../../components/expandable/expandable.component';
+import {
+  DetailLine,
+  DetailRow,
+  DetailRowsComponent,
+  cellOf,
+  detailRow,
+  toggleRow,
+} from '../../components/detail-rows/detail-rows.component';
 import { TaxpayerFooterComponent } from '../../components/taxpayer-footer/taxpayer-footer.component';
 import { rowsOf } from '../../providers/api/response';
-import { textFields } from '../consulting/query-kinds';
 import { SignedInRequest } from '../../providers/api/signed-in-request';
 
-export interface StatementLine {
-  fields: Readonly<Record<string, string>>;
-  expanded: boolean;
-}
+export type StatementLine = DetailRow;
 
-export const DETAIL_FIELDS = ['CREDITOS', 'IMPUESTOS', 'INTERES', 'MULTA', 'RECARGO'] as const;
+export const DETAIL_LINES: readonly DetailLine[] = [
+  'CREDITOS',
+  'IMPUESTOS',
+  'INTERES',
+  'MULTA',
+  'RECARGO',
+].map((field) => ({ caption: `${field}:`, field }));
 
 /** The current account: one line per account and tax, its components on request. */
 @Component({
@@ -30,8 +38,7 @@ export const DETAIL_FIELDS = ['CREDITOS', 'IMPUESTOS', 'INTERES', 'MULTA', 'RECA
     IonCol,
     BackButtonComponent,
     TaxpayerFooterComponent,
-    ExpandableComponent,
-    ExpandToggleComponent,
+    DetailRowsComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -42,27 +49,20 @@ export class CuentaCorrientePage implements OnInit {
   readonly results = signal<StatementLine[]>([]);
   readonly itemExpandHeight = 11;
 
-  protected readonly detailFields = DETAIL_FIELDS;
+  protected readonly detailLines = DETAIL_LINES;
+  protected readonly cell = cellOf;
 
   ngOnInit(): void {
     void this.load();
   }
 
   expandItem(result: StatementLine): void {
-    this.results.update((lines) =>
-      lines.map((line) => ({ ...line, expanded: line === result ? !line.expanded : false })),
-    );
-  }
-
-  protected cell(line: StatementLine, field: string): string {
-    return line.fields[field] ?? '';
+    this.results.update((lines) => toggleRow(lines, result));
   }
 
   private async load(): Promise<void> {
     const answer = await this.request.send(this.service);
     if (!answer) return;
-    this.results.set(
-      rowsOf(answer.RETORNO['TABLA']).map((record) => ({ fields: textFields(record), expanded: false })),
-    );
+    this.results.set(rowsOf(answer.RETORNO['TABLA']).map(detailRow));
   }
 }

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { APP_CONFIG } from '../config/app-config';
-import { reasonOf as safeReason } from '../../platform/adapter-utils';
+import { reasonOf } from '../../platform/adapter-utils';
 import { HTTP } from '../../platform/http';
 import { LOG } from '../../platform/log';
 import { LoaderProvider } from '../loader/loader';
@@ -80,7 +80,7 @@ export class Api {
     } catch (failure) {
       // A transport error may quote what it sent: the password, answer, token or device key.
       const sent = Object.values(params).filter((value) => value.length > 2);
-      this.log.error(`${endpoint} (${service}): sin respuesta`, safeReason(failure, ...sent));
+      this.log.error(`${endpoint} (${service}): sin respuesta`, reasonOf(failure, ...sent));
       return errorRecord();
     }
   }
@@ -127,8 +127,4 @@ export class Api {
   base64topdf(code64: unknown, filename: string): void {
     void this.documents.save(code64, filename);
   }
-}
-
-export function reasonOf(failure: unknown): string {
-  return failure instanceof Error ? failure.message : String(failure);
 }

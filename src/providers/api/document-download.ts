@@ -1,4 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
+import { isPlainFileName, reasonOf } from '../../platform/adapter-utils';
 import { FILE_OPENER } from '../../platform/file-opener';
 import { FILE_SYSTEM } from '../../platform/file-system';
 import { LOG } from '../../platform/log';
@@ -6,11 +7,6 @@ import { HandOff, SHARE } from '../../platform/share';
 import { decodeBase64 } from './base64';
 
 export const PDF_MEDIA_TYPE = 'application/pdf';
-
-/** The name comes from a service answer: it must stay a single file name inside the document folder. */
-export function isSafeFileName(name: string): boolean {
-  return name !== '' && name !== '.' && name !== '..' && !/[/\\\0]/.test(name);
-}
 
 /** The document last written and handed to the viewer, which the taxpayer may send on. */
 export interface SavedDocument {
@@ -44,14 +40,15 @@ export class DocumentDownload {
     let address: string;
     let deletions: number;
     try {
-      if (!isSafeFileName(filename)) throw new Error('nombre de archivo no permitido');
+      // The name comes from a service answer: it must stay a single file name inside the document folder.
+      if (!isPlainFileName(filename)) throw new Error('nombre de archivo no permitido');
       await this.deleting;
       deletions = this.deletions;
       const write = this.files.writeDocument(filename, bytes);
       this.writing.add(write);
       address = await write.finally(() => this.writing.delete(write));
     } catch (failure) {
-      this.log.error('save error', failure instanceof Error ? failure.message : String(failure));
+      this.log.error('save error', reasonOf(failure));
       return;
     }
     if (deletions !== this.deletions) {
@@ -62,7 +59,7 @@ export class DocumentDownload {
       await this.opener.open(address, PDF_MEDIA_TYPE);
       this.log.info('File is opened');
     } catch (failure) {
-      this.log.error('Error opening file', failure instanceof Error ? failure.message : String(failure));
+      this.log.error('Error opening file', reasonOf(failure));
     }
     // Also when no viewer opened it: sending it on is then the way left to read it.
     if (deletions === this.deletions) this.saved.set({ name: filename, bytes });
@@ -82,7 +79,7 @@ export class DocumentDownload {
       this.log.info('share', how);
       return how;
     } catch (failure) {
-      this.log.error('share error', failure instanceof Error ? failure.message : String(failure));
+      this.log.error('share error', reasonOf(failure));
       return undefined;
     }
   }
@@ -101,7 +98,7 @@ export class DocumentDownload {
       .then(() => Promise.allSettled(underWay))
       .then(() => this.files.deleteAllDocuments())
       .catch((failure: unknown) =>
-        this.log.error('delete error', failure instanceof Error ? failure.message : String(failure)),
+        this.log.error('delete error', reasonOf(failure)),
       );
     return this.deleting;
   }

@@ -1,0 +1,89 @@
+import { NgTemplateOutlet } from '@angular/common';
+import { ChangeDetectionStrategy, Component, TemplateRef, contentChild, input, output } from '@angular/core';
+import { IonCol, IonRow } from '@ionic/angular';
+import type { ResponseRecord } from '../../providers/api/response';
+import { ExpandToggleComponent } from '../expand-toggle/expand-toggle.component';
+import { ExpandableComponent } from '../expandable/expandable.component';
+
+/** One result row: the answer's texts as received, plus whether its detail block is open. */
+export interface DetailRow {
+  fields: Readonly<Record<string, string>>;
+  expanded: boolean;
+}
+
+export interface DetailLine {
+  caption: string;
+  field: string;
+}
+
+/** A row's fields as texts; one that is not plain text (nil-marked, repeated) shows as empty, not as a structure. */
+export function detailRow(record: ResponseRecord): DetailRow {
+  const fields: Record<string, string> = {};
+  for (const [name, node] of Object.entries(record)) fields[name] = typeof node === 'string' ? node : '';
+  return { fields, expanded: false };
+}
+
+/** Opens or closes one row's block; every other block closes, so at most one is open. */
+export function toggleRow<T extends DetailRow>(rows: readonly T[], row: T): T[] {
+  return rows.map((each) => ({ ...each, expanded: each === row ? !each.expanded : false }));
+}
+
+export function cellOf(row: DetailRow, field: string): string {
+  return row.fields[field] ?? '';
+}
+
+/**
+ * Result rows with an open/close button each and the detail block under the open one. The screen gives
+ * the row's leading cells as an `ng-template` (its context is the row).
+ */
+@Component({
+  selector: 'app-detail-rows',
+  imports: [NgTemplateOutlet, IonRow, IonCol, ExpandToggleComponent, ExpandableComponent],
+  template: `
+    @for (row of rows(); track $index) {
+      <ion-row class="detail-row" [class]="rowClass()">
+        <ng-container *ngTemplateOutlet="cells(); context: { $implicit: row }" />
+        <ion-col [size]="toggleSize()" class="expand-cell">
+          <app-expand-toggle [expanded]="row.expanded" (toggled)="toggled.emit(row)" />
+        </ion-col>
+      </ion-row>
+      @if (row.expanded) {
+        <expandable [expanded]="true" [expandHeight]="expandHeight()">
+          @for (line of details(); track line.field) {
+            <p class="detail-line">
+              <span class="detail-caption">{{ line.caption }}</span> {{ cell(row, line.field) }}
+            </p>
+          }
+        </expandable>
+      }
+    }
+  `,
+  styles: `
+    :host {
+      display: block;
+    }
+    .detail-row {
+      align-items: center;
+      border-bottom: 1px solid #e2e2e2;
+      word-break: break-word;
+    }
+    .expand-cell {
+      text-align: center;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class DetailRowsComponent {
+  readonly rows = input.required<readonly DetailRow[]>();
+  readonly details = input.required<readonly DetailLine[]>();
+  /** Open height of the detail block, in em. */
+  readonly expandHeight = input.required<number>();
+  /** A class of each row, for the screen's own look and for finding the rows. */
+  readonly rowClass = input('');
+  /** Width of the button's column, of 12. */
+  readonly toggleSize = input('3');
+  readonly toggled = output<DetailRow>();
+
+  protected readonly cells = contentChild.required(TemplateRef);
+  protected readonly cell = cellOf;
+}

@@ -1,0 +1,122 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { IonCol, IonRow } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { ResponseRecord, isRecord, textOf } from '../../providers/api/response';
+import { SignedInRequest } from '../../providers/api/signed-in-request';
+
+/** The shown groups of the taxpayer data, with their headings (also their translation keys). */
+export const DATOS_CONTRIBUYENTE_GROUPS = [
+  {
+    group: 'datosGenerales',
+    heading: 'Datos Generales',
+    fields: [
+      'ruc',
+      'razonSocial',
+      'avisoOperacionFecha',
+      'actividadesInicioFecha',
+      'actividadesCierreFecha',
+      'correoElectronico',
+    ],
+  },
+  {
+    group: 'actividadesEconomicas',
+    heading: 'Actividades Económicas',
+    fields: ['actividadEconomica', 'actividadEconomicaEstado', 'actividadEconomicaTexto'],
+  },
+  {
+    group: 'obligaciones',
+    heading: 'Obligaciones',
+    fields: [
+      'obligacionDocRegistro',
+      'obligacionEstado',
+      'obligacionFechaDesde',
+      'obligacionPeriodicidad',
+      'obligacionTexto',
+    ],
+  },
+] as const;
+
+/** The catalogue key of a field's caption; one field has a shorter key. */
+export function captionKey(field: string): string {
+  return field === 'actividadEconomicaTexto' ? 'actividadEconomicaText' : field;
+}
+
+/** The shown fields that hold a structure (nil-marked, attributes, repeats) become ""; the rest stays. */
+export function cleanDatosContribuyente(record: ResponseRecord): ResponseRecord {
+  const cleaned: ResponseRecord = { ...record };
+  for (const { group, fields } of DATOS_CONTRIBUYENTE_GROUPS) {
+    const source = record[group];
+    if (!isRecord(source)) continue;
+    const copy: ResponseRecord = { ...source };
+    for (const field of fields) {
+      if (field in copy && typeof copy[field] !== 'string') copy[field] = '';
+    }
+    cleaned[group] = copy;
+  }
+  return cleaned;
+}
+
+/** The taxpayer's general data (query kind ruc): three groups of captions and values. */
+@Component({
+  selector: 'app-taxpayer-data',
+  imports: [IonRow, IonCol, TranslatePipe],
+  template: `
+    @for (g of groups; track g.group) {
+      <section class="ruc-group" [attr.data-group]="g.group">
+        <h2 class="ruc-heading">{{ g.heading | translate }}</h2>
+        @for (line of groupLines(g.group, g.fields); track line.field) {
+          <ion-row class="ruc-line" [attr.data-field]="line.field">
+            <ion-col size="5" class="ruc-caption">{{ captionKey(line.field) | translate }}</ion-col>
+            <ion-col size="7" class="ruc-value">{{ line.value }}</ion-col>
+          </ion-row>
+        }
+      </section>
+    }
+  `,
+  styles: `
+    .ruc-heading {
+      margin: 1em 0 0.4em;
+      font-size: 1em;
+      font-weight: bold;
+    }
+    .ruc-line {
+      border-bottom: 1px solid #eee;
+      font-size: 0.9em;
+    }
+    .ruc-value {
+      text-align: left;
+      word-break: break-word;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class TaxpayerDataComponent implements OnInit {
+  private readonly request = inject(SignedInRequest);
+
+  readonly datosContribuyente = signal<ResponseRecord>({});
+
+  protected readonly groups = DATOS_CONTRIBUYENTE_GROUPS;
+  protected readonly captionKey = captionKey;
+
+  ngOnInit(): void {
+    void this.consultingRuc();
+  }
+
+  async consultingRuc(): Promise<void> {
+    const answer = await this.request.send('ConsultarDatosGeneralesContribuyente');
+    if (!answer) return;
+    const retorno = answer.RETORNO;
+    if (isRecord(retorno['datosContribuyente'])) {
+      this.datosContribuyente.set(cleanDatosContribuyente(retorno['datosContribuyente']));
+    } else if (isRecord(retorno['datosFinca'])) {
+      this.datosContribuyente.set(retorno['datosFinca']);
+    }
+  }
+
+  /** A group's lines; none while the record lacks the group. */
+  protected groupLines(group: string, fields: readonly string[]): Array<{ field: string; value: string }> {
+    const record = this.datosContribuyente()[group];
+    if (!isRecord(record)) return [];
+    return fields.map((field) => ({ field, value: textOf(record[field]) ?? '' }));
+  }
+}
