@@ -7,6 +7,54 @@ const NATIVE = {
   group: ['@capacitor/*', '@capacitor-community/*', '@aparajita/*'],
   message: 'Use a port of src/platform.',
 };
+const HTTP_CLIENT = {
+  name: '@angular/common/http',
+  importNames: ['HttpClient'],
+  message: 'Use the HTTP port of src/platform.',
+};
+const IONIC_CONTROLLERS = ['@ionic/angular', '@ionic/angular/standalone'].map((name) => ({
+  name,
+  importNames: [
+    'ActionSheetController',
+    'AlertController',
+    'LoadingController',
+    'MenuController',
+    'ModalController',
+    'PickerController',
+    'PopoverController',
+    'ToastController',
+  ],
+  message: 'Use a port of src/platform, the busy indicator or Navigation.',
+}));
+const LOADERS = {
+  group: ['**/app/screen-registry'],
+  message: 'The screen loaders are the shell’s; import ScreenName from app/screen-names.',
+};
+const ABOVE_PROVIDERS = {
+  group: ['**/app/*', '**/pages/**'],
+  message: 'Providers import nothing of the shell or the screens.',
+};
+/**
+ * A relative path that stays inside src/pages reaches another screen's folder (or its parent screen's).
+ * @param {number} depth how deep below src/pages the importing file lies
+ */
+const otherScreen = (depth) => ({
+  regex: `^\\.\\./(?!${'\\.\\./'.repeat(depth)})`,
+  message: 'A screen imports nothing from another screen’s folder; shared parts go to src/components.',
+});
+
+/** The shell: start-up, translation set-up, Navigation, and the busy indicator it owns. */
+const SHELL = ['src/app/**', 'src/main.ts', 'src/providers/loader/**'];
+const TESTS = ['src/**/*.test.ts', 'src/testing/**'];
+
+/**
+ * @param {object[]} paths
+ * @param {object[]} patterns
+ * @returns {import('eslint').Linter.RulesRecord}
+ */
+const restrict = (paths = [], patterns = []) => ({
+  'no-restricted-imports': ['error', { paths, patterns: [NATIVE, ...patterns] }],
+});
 
 module.exports = tseslint.config(
   {
@@ -25,37 +73,64 @@ module.exports = tseslint.config(
     files: ['**/*.ts'],
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended, ...angular.configs.tsRecommended],
     processor: angular.processInlineTemplates,
+    languageOptions: {
+      parserOptions: {
+        project: ['./tsconfig.spec.json', './server/tsconfig.json', './tsconfig.tools.json'],
+        tsconfigRootDir: __dirname,
+      },
+    },
     rules: {
       '@angular-eslint/component-selector': 'off',
       '@angular-eslint/component-class-suffix': ['error', { suffixes: ['Page', 'Component', 'App'] }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/naming-convention': 'off',
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
       'no-empty-pattern': 'off',
     },
   },
+  // Which layer may import what. Later blocks replace the rule for their files, so each area is listed whole.
+  { files: ['src/**/*.ts'], rules: restrict([HTTP_CLIENT, ...IONIC_CONTROLLERS], [LOADERS]) },
+  { files: SHELL, rules: restrict() },
   {
-    // Native plugins are reached only through the platform layer.
-    files: ['src/**/*.ts'],
-    ignores: ['src/platform/**', 'src/providers/**'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [NATIVE] }] },
+    files: ['src/providers/**/*.ts'],
+    ignores: SHELL,
+    rules: restrict([HTTP_CLIENT, ...IONIC_CONTROLLERS], [ABOVE_PROVIDERS]),
+  },
+  { files: ['src/providers/loader/**/*.ts'], rules: restrict([], [ABOVE_PROVIDERS]) },
+  {
+    files: ['src/pages/*/*.ts'],
+    rules: restrict([HTTP_CLIENT, ...IONIC_CONTROLLERS], [LOADERS, otherScreen(1)]),
   },
   {
-    // Services sit below the shell and the screens: what a session end shows is the shell's to decide.
-    files: ['src/providers/**/*.ts'],
+    files: ['src/pages/*/*/*.ts'],
+    rules: restrict([HTTP_CLIENT, ...IONIC_CONTROLLERS], [LOADERS, otherScreen(2)]),
+  },
+  {
+    files: ['src/pages/*/*/*/*.ts'],
+    rules: restrict([HTTP_CLIENT, ...IONIC_CONTROLLERS], [LOADERS, otherScreen(3)]),
+  },
+  { files: ['src/testing/**/*.ts'], rules: restrict([HTTP_CLIENT, ...IONIC_CONTROLLERS]) },
+  { files: ['src/platform/**/*.ts'], rules: { 'no-restricted-imports': 'off' } },
+  {
+    // The browser is reached through the platform layer; the shell and tests may touch the page.
+    files: ['src/**/*.ts'],
+    ignores: ['src/platform/**', ...SHELL, ...TESTS],
     rules: {
-      'no-restricted-imports': [
+      'no-restricted-globals': [
         'error',
-        {
-          patterns: [
-            NATIVE,
-            {
-              group: ['**/app/*', '**/pages/**'],
-              message: 'Providers import nothing of the shell or the screens.',
-            },
-          ],
-        },
+        ...['window', 'document', 'localStorage'].map((name) => ({
+          name,
+          message: 'Use a port of src/platform.',
+        })),
       ],
     },
+  },
+  {
+    // Its types come with the Capacitor CLI, which runs through npx and is not installed here.
+    files: ['capacitor.config.ts'],
+    extends: [tseslint.configs.disableTypeChecked],
+    languageOptions: { parserOptions: { project: null } },
   },
   {
     files: ['**/*.html'],

@@ -1,8 +1,14 @@
 // Runs every suite in turn, shows its output, and ends with one line: "N passed, N failed".
 import { spawn } from 'node:child_process';
 
-// A suite with `check` is one pass/fail check (its exit code), counted as one test.
+/**
+ * A suite with `check` is one pass/fail check (its exit code), counted as one test.
+ * @typedef {{ name: string, command: string, args: string[], check?: boolean }} Suite
+ * @type {Suite[]}
+ */
 const suites = [
+  { name: 'format', command: 'npm', args: ['run', '--silent', 'format:check'], check: true },
+  { name: 'typecheck', command: 'npm', args: ['run', '--silent', 'typecheck'], check: true },
   { name: 'cycles', command: 'node', args: ['scripts/check-cycles.mjs'], check: true },
   { name: 'unit', command: 'npm', args: ['run', '--silent', 'test:unit', '--', '--no-progress'] },
   { name: 'server', command: 'npm', args: ['run', '--silent', 'test:server'] },
@@ -13,6 +19,7 @@ const suites = [
 const only = process.argv.slice(2);
 const ANSI = /\u001b\[[0-9;]*[A-Za-z]/g;
 
+/** @param {Suite} suite @returns {Promise<{ code: number, output: string }>} */
 function run({ command, args }) {
   return new Promise((resolve) => {
     const child = spawn(command, args, {
@@ -30,14 +37,18 @@ function run({ command, args }) {
   });
 }
 
-/** Vitest: "Tests  2 failed | 10 passed (12)"; Playwright: "  10 passed (31s)" and "  2 failed". */
+/**
+ * Vitest: "Tests  2 failed | 10 passed (12)"; Playwright: "  10 passed (31s)" and "  2 failed".
+ * @param {string} output
+ */
 function count(output) {
   const vitest = [...output.matchAll(/^\s*Tests\s+(.+)\((\d+)\)\s*$/gm)].pop();
   if (vitest) {
-    const of = (word) => Number(vitest[1].match(new RegExp(`(\\d+) ${word}`))?.[1] ?? 0);
+    const of = (/** @type {string} */ word) =>
+      Number(vitest[1].match(new RegExp(`(\\d+) ${word}`))?.[1] ?? 0);
     return { passed: of('passed'), failed: of('failed') };
   }
-  const of = (word) =>
+  const of = (/** @type {string} */ word) =>
     Number([...output.matchAll(new RegExp(`^\\s+(\\d+) ${word}\\b`, 'gm'))].pop()?.[1] ?? 0);
   const passed = of('passed') + of('flaky');
   const failed = of('failed');

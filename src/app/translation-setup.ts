@@ -1,5 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
+import { forkJoin } from 'rxjs';
 import { DEVICE_LANGUAGE } from '../platform/device-language';
 
 export const DEFAULT_LANGUAGE = 'es';
@@ -23,9 +24,12 @@ export class TranslationSetup {
   readonly backButtonText = signal<string | undefined>(undefined);
 
   initTranslate(): void {
-    this.translate.setFallbackLang(DEFAULT_LANGUAGE).subscribe({ error: () => undefined });
     const language = chooseLanguage(this.device.code(), this.device.tag());
-    this.translate.use(language ?? DEFAULT_LANGUAGE).subscribe({
+    // The text may come from the default catalogue, so wait for both; a missing one completes at once.
+    forkJoin([
+      this.translate.setFallbackLang(DEFAULT_LANGUAGE),
+      this.translate.use(language ?? DEFAULT_LANGUAGE),
+    ]).subscribe({
       next: () => this.backButtonText.set(this.translate.instant('BACK_BUTTON_TEXT')),
       error: () => undefined,
     });
