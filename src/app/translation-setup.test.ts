@@ -2,7 +2,7 @@ import { chooseLanguage } from './translation-setup';
 
 describe('chooseLanguage', () => {
   it.each([
-    ['es', 'es-PA', 'es'],
+    ['es', 'es-419', 'es'],
     ['fr', 'fr-FR', 'fr'],
     ['en', 'en-US', 'en'],
     [undefined, undefined, 'en'],

@@ -18,7 +18,7 @@ describe('pickedDay', () => {
     });
 
     it.each([
-      ['America/Panama', 'just before midnight', [23, 59, 59]],
+      ['Pacific/Pago_Pago', 'just before midnight', [23, 59, 59]],
       ['Pacific/Kiritimati', 'just after midnight', [0, 0, 1]],
     ] as const)('in %s reads the local day %s, not the UTC day', (zone, _case, [h, min, s]) => {
       process.env['TZ'] = zone;
