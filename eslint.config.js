@@ -36,11 +36,24 @@ const ABOVE_PROVIDERS = {
 };
 /**
  * A relative path that stays inside src/pages reaches another screen's folder (or its parent screen's).
+ * A type-only import is allowed: the parameter type of the screen pushed is its contract with the caller.
  * @param {number} depth how deep below src/pages the importing file lies
+ * @returns {import('eslint').Linter.RulesRecord}
  */
-const otherScreen = (depth) => ({
-  regex: `^\\.\\./(?!${'\\.\\./'.repeat(depth)})`,
-  message: 'A screen imports nothing from another screen’s folder; shared parts go to src/components.',
+const noOtherScreen = (depth) => ({
+  '@typescript-eslint/no-restricted-imports': [
+    'error',
+    {
+      patterns: [
+        {
+          regex: `^\\.\\./(?!${'\\.\\./'.repeat(depth)})`,
+          allowTypeImports: true,
+          message:
+            'A screen imports nothing from another screen’s folder; shared parts go to src/components.',
+        },
+      ],
+    },
+  ],
 });
 
 /** The shell: start-up, translation set-up, Navigation, and the busy indicator it owns. */
@@ -100,15 +113,15 @@ module.exports = tseslint.config(
   { files: ['src/providers/loader/**/*.ts'], rules: restrict([], [ABOVE_PROVIDERS]) },
   {
     files: ['src/pages/*/*.ts'],
-    rules: restrict([HTTP_CLIENT, ...IONIC_CONTROLLERS], [LOADERS, otherScreen(1)]),
+    rules: { ...restrict([HTTP_CLIENT, ...IONIC_CONTROLLERS], [LOADERS]), ...noOtherScreen(1) },
   },
   {
     files: ['src/pages/*/*/*.ts'],
-    rules: restrict([HTTP_CLIENT, ...IONIC_CONTROLLERS], [LOADERS, otherScreen(2)]),
+    rules: { ...restrict([HTTP_CLIENT, ...IONIC_CONTROLLERS], [LOADERS]), ...noOtherScreen(2) },
   },
   {
     files: ['src/pages/*/*/*/*.ts'],
-    rules: restrict([HTTP_CLIENT, ...IONIC_CONTROLLERS], [LOADERS, otherScreen(3)]),
+    rules: { ...restrict([HTTP_CLIENT, ...IONIC_CONTROLLERS], [LOADERS]), ...noOtherScreen(3) },
   },
   { files: ['src/testing/**/*.ts'], rules: restrict([HTTP_CLIENT, ...IONIC_CONTROLLERS]) },
   { files: ['src/platform/**/*.ts'], rules: { 'no-restricted-imports': 'off' } },

@@ -18,7 +18,7 @@ import { Navigation } from '../../app/navigation';
 import { ScreenName } from '../../app/screen-names';
 import { BackButtonComponent } from '../../components/back-button/back-button.component';
 import { TaxpayerFooterComponent } from '../../components/taxpayer-footer/taxpayer-footer.component';
-import { RequestKind } from '../generar-solicitud/request-kinds';
+import type { RequestKind } from '../generar-solicitud/request-kinds';
 
 export interface RequestOption {
   title: string;

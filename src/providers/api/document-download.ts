@@ -97,9 +97,7 @@ export class DocumentDownload {
     this.deleting = this.deleting
       .then(() => Promise.allSettled(underWay))
       .then(() => this.files.deleteAllDocuments())
-      .catch((failure: unknown) =>
-        this.log.error('delete error', reasonOf(failure)),
-      );
+      .catch((failure: unknown) => this.log.error('delete error', reasonOf(failure)));
     return this.deleting;
   }
 }
