@@ -82,11 +82,19 @@ describe('parseAppConfig', () => {
   });
 
   it('takes the defaults for the limits left out and keeps those given', () => {
-    expect(parseAppConfig(VALID)).toEqual({ ...VALID, ...CONFIG_DEFAULTS });
+    expect(parseAppConfig(VALID)).toEqual({ ...VALID, ...CONFIG_DEFAULTS, screenByName: false });
     expect(parseAppConfig({ ...VALID, requestTimeoutMs: 1500, maxAnswerChars: 10 })).toMatchObject({
       requestTimeoutMs: 1500,
       maxAnswerChars: 10,
     });
+  });
+
+  it.each<[unknown, boolean]>([
+    [true, true],
+    ['true', false],
+    [1, false],
+  ])('opens screens by name only when screenByName is exactly true: %j', (screenByName, expected) => {
+    expect(parseAppConfig({ ...VALID, screenByName }).screenByName).toBe(expected);
   });
 
   it.each([null, 'config', [], 3])('refuses a file that is not an object: %j', (raw) => {
@@ -102,7 +110,11 @@ describe('loadAppConfig', () => {
         asked.push([url, init]);
         return new Response(JSON.stringify(body), { status });
       }) as typeof fetch;
-    expect(await loadAppConfig(answering(200, VALID))).toEqual({ ...VALID, ...CONFIG_DEFAULTS });
+    expect(await loadAppConfig(answering(200, VALID))).toEqual({
+      ...VALID,
+      ...CONFIG_DEFAULTS,
+      screenByName: false,
+    });
     expect(asked).toEqual([['./config.json', { cache: 'no-store' }]]);
     await expect(loadAppConfig(answering(404, {}))).rejects.toThrow('config.json: estado 404');
   });
