@@ -140,12 +140,6 @@ module.exports = tseslint.config(
     },
   },
   {
-    // Its types come with the Capacitor CLI, which runs through npx and is not installed here.
-    files: ['capacitor.config.ts'],
-    extends: [tseslint.configs.disableTypeChecked],
-    languageOptions: { parserOptions: { project: null } },
-  },
-  {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},

@@ -2,6 +2,7 @@ import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, TemplateRef, contentChild, input, output } from '@angular/core';
 import { IonCol, IonRow } from '@ionic/angular';
 import type { ResponseRecord } from '../../providers/api/response';
+import { textFields } from '../../providers/api/text-fields';
 import { ExpandToggleComponent } from '../expand-toggle/expand-toggle.component';
 import { ExpandableComponent } from '../expandable/expandable.component';
 
@@ -16,11 +17,8 @@ export interface DetailLine {
   field: string;
 }
 
-/** A row's fields as texts; one that is not plain text (nil-marked, repeated) shows as empty, not as a structure. */
 export function detailRow(record: ResponseRecord): DetailRow {
-  const fields: Record<string, string> = {};
-  for (const [name, node] of Object.entries(record)) fields[name] = typeof node === 'string' ? node : '';
-  return { fields, expanded: false };
+  return { fields: textFields(record), expanded: false };
 }
 
 /** Opens or closes one row's block; every other block closes, so at most one is open. */

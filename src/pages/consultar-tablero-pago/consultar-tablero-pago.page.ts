@@ -18,7 +18,7 @@ import { Api } from '../../providers/api/api';
 import { MESSAGE_BOX } from '../../platform/message-box';
 import { ERROR_MESSAGE, ResponseRecord, resultCode, rowsOf, textOf } from '../../providers/api/response';
 import { SignedInRequest } from '../../providers/api/signed-in-request';
-import { textFields } from '../consulting/query-kinds';
+import { textFields } from '../../providers/api/text-fields';
 
 /** One slip as received: texts only. */
 export type Boleta = Readonly<Record<string, string>>;

@@ -18,7 +18,7 @@ import { TaxpayerFooterComponent } from '../../components/taxpayer-footer/taxpay
 import { MESSAGE_BOX } from '../../platform/message-box';
 import { ERROR_MESSAGE, ResponseRecord, resultCode, rowsOf, textOf } from '../../providers/api/response';
 import { SignedInRequest } from '../../providers/api/signed-in-request';
-import { textFields } from '../consulting/query-kinds';
+import { textFields } from '../../providers/api/text-fields';
 import { OverlayFirstRequest } from '../pago-boletas/overlay-first-request';
 
 export interface Impuesto {
