@@ -97,7 +97,10 @@ async function main(): Promise<void> {
   };
   const server = createServer((request, response) => {
     const file = files[request.url ?? ''];
-    if (file === undefined) return response.writeHead(404).end();
+    if (file === undefined) {
+      response.writeHead(404).end();
+      return;
+    }
     response
       .writeHead(200, { 'Content-Type': request.url === '/' ? 'text/html' : 'text/javascript' })
       .end(file);
