@@ -19,7 +19,7 @@ import { MESSAGE_BOX } from '../../platform/message-box';
 import { ERROR_MESSAGE, ResponseRecord, resultCode, rowsOf, textOf } from '../../providers/api/response';
 import { SignedInRequest } from '../../providers/api/signed-in-request';
 import { textFields } from '../../providers/api/text-fields';
-import { OverlayFirstRequest } from '../pago-boletas/overlay-first-request';
+import { OverlayFirstRequest } from '../../providers/api/overlay-first-request';
 
 export interface Impuesto {
   IMPUESTO: string;

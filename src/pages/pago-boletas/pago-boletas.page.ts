@@ -41,7 +41,7 @@ import {
   toBase64,
   totalText,
 } from './card-payment';
-import { OverlayFirstRequest } from './overlay-first-request';
+import { OverlayFirstRequest } from '../../providers/api/overlay-first-request';
 
 /** The slip fields this screen reads; the records come from slip generation or the dashboard. */
 export interface BoletaAPagar {

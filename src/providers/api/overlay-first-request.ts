@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { MESSAGE_BOX } from '../../platform/message-box';
-import { Api, RequestParams } from '../../providers/api/api';
-import { ServiceAnswer, isErrorRecord, resultCode } from '../../providers/api/response';
-import { SESSION_EXPIRED } from '../../providers/api/signed-in-request';
-import { LoaderProvider } from '../../providers/loader/loader';
+import { Api, RequestParams } from './api';
+import { ServiceAnswer, isErrorRecord, resultCode } from './response';
+import { SESSION_EXPIRED } from './signed-in-request';
+import { LoaderProvider } from '../loader/loader';
 
 /**
  * A request that creates something (a slip, a payment): the overlay goes as soon as the answer is in,
