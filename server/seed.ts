@@ -26,7 +26,7 @@ export const DEMO_TAXPAYERS: DemoTaxpayer[] = [
     email: 'contabilidad@riosasociados.example',
     questions: [
       { pregunta: '¿Cuál es el nombre de su primera mascota?', respuesta: 'Bruno' },
-      { pregunta: '¿En qué ciudad nació?', respuesta: 'David' },
+      { pregunta: '¿En qué ciudad nació?', respuesta: 'Valdoria' },
       { pregunta: '¿Cuál es el apellido de soltera de su madre?', respuesta: 'Castillo' },
     ],
   },

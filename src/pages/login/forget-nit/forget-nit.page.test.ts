@@ -57,7 +57,7 @@ async function toStage(t: AppTest, page: ForgetNitPage, stage: Stage) {
   if (stage === 'request') return;
   t.http.respondXml(QUESTION);
   await submit(t, page);
-  fill(page, { pRespuestaPregunta: 'David' });
+  fill(page, { pRespuestaPregunta: 'Valdoria' });
   if (stage === 'question') return;
   t.http.respondXml(ACCEPTED);
   await submit(t, page);
@@ -90,7 +90,7 @@ describe('ForgetNitPage', () => {
     expect(page.pRespuestaPregunta()).toBe('');
 
     // Edits in a later stage travel with the next request.
-    fill(page, { pRespuestaPregunta: 'David', pCorreo: 'OTRA@Correo.example' });
+    fill(page, { pRespuestaPregunta: 'Valdoria', pCorreo: 'OTRA@Correo.example' });
     t.http.respondXml(ACCEPTED);
     await page.forgetNIT();
     expect(t.http.lastRequest?.url).toMatch(/WSAppMovilConsulta\.asmx\/SolicitarOlvidoClave$/);
@@ -98,7 +98,7 @@ describe('ForgetNitPage', () => {
       ['pUsuario', ' 8-123-456'],
       ['pCorreo', 'otra@correo.example'],
       ['pTextoPregunta', PREGUNTA],
-      ['pRespuestaPregunta', 'David'],
+      ['pRespuestaPregunta', 'Valdoria'],
       ['pDireccionIP', '200.1.2.3'],
     ]);
     expect(view()).toMatchObject({
@@ -117,7 +117,7 @@ describe('ForgetNitPage', () => {
       ['pUsuario', '8-123-456'],
       ['pCorreo', 'otra@correo.example'],
       ['pTextoPregunta', PREGUNTA],
-      ['pRespuestaPregunta', 'David'],
+      ['pRespuestaPregunta', 'Valdoria'],
       ['pCodigoSeguridad', ''],
       ['pNuevaClave', 'Nueva Clave9'],
       ['pDireccionIP', '200.1.2.3'],
