@@ -124,6 +124,23 @@ describe('Navigation over a real ion-nav', () => {
     expect(await early).toEqual([1, 0]);
   });
 
+  it('adds a screen once when it is pushed again before the first push has completed', async () => {
+    const { navigation, shown, state } = await mount();
+    await navigation.setRoot('MenuPage');
+    await Promise.all([navigation.push('ConsultasPage'), navigation.push('ConsultasPage')]);
+    expect(shown()).toEqual(['MenuPage', 'ConsultasPage']);
+    await navigation.push('ConsultingPage', { params: 'pagos' });
+    expect(await state()).toEqual({ length: 3, index: 2, active: 'ConsultingPage' });
+  });
+
+  it('takes the next push after a refused one', async () => {
+    const { navigation, shown } = await mount();
+    await navigation.setRoot('MenuPage');
+    await expect(navigation.push('PagosPage' as ScreenName)).rejects.toThrow();
+    await navigation.push('ConsultasPage');
+    expect(shown()).toEqual(['MenuPage', 'ConsultasPage']);
+  });
+
   it('refuses a screen that is not registered and leaves the stack as it was', async () => {
     const { navigation, shown } = await mount();
     await navigation.setRoot('MenuPage');

@@ -42,12 +42,26 @@ export class Navigation implements NavigationPort {
   private readonly names = new Map<unknown, ScreenName>();
   private navReady!: (nav: NavElement) => void;
   private readonly navAttached = new Promise<NavElement>((resolve) => (this.navReady = resolve));
+  private pushing: Promise<void> | undefined;
 
   attach(nav: NavElement): void {
     this.navReady(nav);
   }
 
-  async push(name: ScreenName, params?: NavParams): Promise<void> {
+  /**
+   * A second tap on a catalogue entry while its screen is still on its way in would stack the
+   * screen twice; the later push waits for the one under way and adds nothing.
+   */
+  push(name: ScreenName, params?: NavParams): Promise<void> {
+    if (this.pushing) return this.pushing;
+    const pushing = this.pushNow(name, params).finally(() => {
+      if (this.pushing === pushing) this.pushing = undefined;
+    });
+    this.pushing = pushing;
+    return pushing;
+  }
+
+  private async pushNow(name: ScreenName, params?: NavParams): Promise<void> {
     const [nav, component] = await Promise.all([this.navAttached, this.component(name)]);
     await nav.push(component, params ?? null);
   }
