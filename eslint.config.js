@@ -12,20 +12,30 @@ const HTTP_CLIENT = {
   importNames: ['HttpClient'],
   message: 'Use the HTTP port of src/platform.',
 };
-const IONIC_CONTROLLERS = ['@ionic/angular', '@ionic/angular/standalone'].map((name) => ({
-  name,
-  importNames: [
-    'ActionSheetController',
-    'AlertController',
-    'LoadingController',
-    'MenuController',
-    'ModalController',
-    'PickerController',
-    'PopoverController',
-    'ToastController',
-  ],
-  message: 'Use a port of src/platform, the busy indicator or Navigation.',
-}));
+// The barrel drags every Ionic component into the first download.
+const IONIC_BARREL = {
+  name: '@ionic/angular',
+  message:
+    "Import from the entry's subpath instead: '@ionic/angular/ion-button', '@ionic/angular/provide', ...",
+};
+const CONTROLLERS_MESSAGE = 'Use a port of src/platform, the busy indicator or Navigation.';
+const IONIC_CONTROLLERS = [
+  {
+    name: '@ionic/angular/standalone',
+    importNames: [
+      'ActionSheetController',
+      'AlertController',
+      'LoadingController',
+      'MenuController',
+      'ModalController',
+      'PickerController',
+      'PopoverController',
+      'ToastController',
+    ],
+    message: CONTROLLERS_MESSAGE,
+  },
+];
+const IONIC_CONTROLLER_ENTRIES = { group: ['@ionic/angular/*-controller'], message: CONTROLLERS_MESSAGE };
 const LOADERS = {
   group: ['**/app/screen-registry'],
   message: 'The screen loaders are the shell’s; import ScreenName from app/screen-names.',
@@ -66,7 +76,17 @@ const TESTS = ['src/**/*.test.ts', 'src/testing/**'];
  * @returns {import('eslint').Linter.RulesRecord}
  */
 const restrict = (paths = [], patterns = []) => ({
-  'no-restricted-imports': ['error', { paths, patterns: [NATIVE, ...patterns] }],
+  'no-restricted-imports': [
+    'error',
+    {
+      paths: [IONIC_BARREL, ...paths],
+      patterns: [
+        NATIVE,
+        ...(paths.some((p) => IONIC_CONTROLLERS.includes(p)) ? [IONIC_CONTROLLER_ENTRIES] : []),
+        ...patterns,
+      ],
+    },
+  ],
 });
 
 module.exports = tseslint.config(
@@ -124,7 +144,10 @@ module.exports = tseslint.config(
     rules: { ...restrict([HTTP_CLIENT, ...IONIC_CONTROLLERS], [LOADERS]), ...noOtherScreen(3) },
   },
   { files: ['src/testing/**/*.ts'], rules: restrict([HTTP_CLIENT, ...IONIC_CONTROLLERS]) },
-  { files: ['src/platform/**/*.ts'], rules: { 'no-restricted-imports': 'off' } },
+  {
+    files: ['src/platform/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { paths: [IONIC_BARREL] }] },
+  },
   {
     // The browser is reached through the platform layer; the shell and tests may touch the page.
     files: ['src/**/*.ts'],

@@ -6,7 +6,8 @@ import {
   inject,
   viewChild,
 } from '@angular/core';
-import { IonApp, IonNav } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { Api, FAILED_LOOKUP_ADDRESS } from '../providers/api/api';
 import { DocumentDownload } from '../providers/api/document-download';
 import { LoaderProvider } from '../providers/loader/loader';

@@ -7,7 +7,8 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { IonToast, ToastButton } from '@ionic/angular';
+import { IonToast } from '@ionic/angular/ion-toast';
+import { type ToastButton } from '@ionic/core';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close, documentOutline } from 'ionicons/icons';

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, Directive, ElementRef, input, viewChild } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonNav, provideIonicAngular } from '@ionic/angular';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { NavElement, Navigation } from './navigation';
 import { SCREEN_LOADERS, ScreenEntry, ScreenName } from './screen-names';
 

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
-import { IonBackButton, Platform } from '@ionic/angular';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { Platform } from '@ionic/angular/platform';
 import { TranslationSetup } from '../../app/translation-setup';
 
 /** The header's back control; on iOS it carries the translated text, elsewhere the arrow alone. */

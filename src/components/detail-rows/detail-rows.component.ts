@@ -1,6 +1,7 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, TemplateRef, contentChild, input, output } from '@angular/core';
-import { IonCol, IonRow } from '@ionic/angular';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonRow } from '@ionic/angular/ion-row';
 import type { ResponseRecord } from '../../providers/api/response';
 import { textFields } from '../../providers/api/text-fields';
 import { ExpandToggleComponent } from '../expand-toggle/expand-toggle.component';

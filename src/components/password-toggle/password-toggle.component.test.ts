@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonInput } from '@ionic/angular';
+import { IonInput } from '@ionic/angular/ion-input';
 import { TranslateService } from '@ngx-translate/core';
 import { configureAppTest, settle } from '../../testing/app-test-bed';
 import { PasswordToggleComponent } from './password-toggle.component';

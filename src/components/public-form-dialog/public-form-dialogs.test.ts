@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { Type } from '@angular/core';
 import { AppTest, configureAppTest, settle } from '../../testing/app-test-bed';
 import { ModalCertsPage } from '../../pages/certs/modal-certs/modal-certs.page';

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonFooter, IonToolbar } from '@ionic/angular';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Settings } from '../../providers/settings/settings';
 
 /** Identifier above name, each shown once read and not empty. */

@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
 import { App } from '@capacitor/app';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 
 import { BackKey } from '../back-key';
 import { LOG } from '../log';

@@ -1,5 +1,5 @@
 import { inject } from '@angular/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 
 import { PlatformReady } from '../platform-ready';
 

@@ -1,5 +1,8 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject, input, viewChild } from '@angular/core';
-import { IonButton, IonButtons, IonDatetime, IonModalToken } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
 
 @Component({
   selector: 'vesk-date-picker',

@@ -1,5 +1,6 @@
 import { inject } from '@angular/core';
-import { AlertButton, AlertController } from '@ionic/angular';
+import { type AlertButton } from '@ionic/core';
+import { AlertController } from '@ionic/angular/alert-controller';
 
 import { ConfirmationDialog, ConfirmationOptions, OpenConfirmation } from '../confirmation-dialog';
 

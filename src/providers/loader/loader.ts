@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
 
 export const DEFAULT_LOADING_TEXT = 'Cargando...';
 export const STARTUP_OVERLAY_MS = 2000;
