@@ -1,6 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { ApplicationConfig, inject, provideZonelessChangeDetection } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from './ionic-providers';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { KEY_VALUE_DATABASE } from '../platform/key-value-database';
 import { providePlatform } from '../platform/provide-platform';
@@ -16,7 +16,7 @@ export function appProviders(config: AppConfig): ApplicationConfig {
   return {
     providers: [
       provideZonelessChangeDetection(),
-      provideIonicAngular({ useSetInputAPI: true }),
+      provideIonic(),
       provideHttpClient(),
       provideTranslateService({
         fallbackLang: DEFAULT_LANGUAGE,

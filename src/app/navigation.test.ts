@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, Directive, ElementRef, input, viewChild } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from './ionic-providers';
 import { NavElement, Navigation } from './navigation';
 import { SCREEN_LOADERS, ScreenEntry, ScreenName } from './screen-names';
 
@@ -61,7 +61,7 @@ const SCREENS: ScreenEntry[] = [
 async function mount(attach = true) {
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular({ useSetInputAPI: true }),
+      provideIonic(),
       { provide: SCREEN_LOADERS, useValue: SCREENS },
     ],
   });

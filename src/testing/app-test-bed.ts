@@ -1,6 +1,6 @@
 import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from '../app/ionic-providers';
 import { provideTranslateService } from '@ngx-translate/core';
 import { APP_CONFIG, AppConfig } from '../providers/config/app-config';
 import { Navigation } from '../app/navigation';
@@ -122,7 +122,7 @@ export function configureAppTest(options: AppTestOptions = {}): AppTest {
   const settings = new Settings(db.open(SETTINGS_DATABASE), {});
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular({ useSetInputAPI: true }),
+      provideIonic(),
       provideTranslateService({ fallbackLang: 'es' }),
       { provide: APP_CONFIG, useValue: { ...TEST_CONFIG, ...options.config } },
       { provide: Settings, useValue: settings },

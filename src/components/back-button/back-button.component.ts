@@ -1,12 +1,16 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
+import { defineCustomElement } from '@ionic/core/components/ion-back-button.js';
 import { TranslationSetup } from '../../app/translation-setup';
+
+// The element itself pops the enclosing ion-nav. Ionic's Angular wrapper adds only router-outlet
+// handling, and with it the Angular router in the download.
+defineCustomElement();
 
 /** The header's back control; on iOS it carries the translated text, elsewhere the arrow alone. */
 @Component({
   selector: 'app-back-button',
-  imports: [IonBackButton],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `<ion-back-button [text]="text()" />`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
