@@ -84,6 +84,23 @@ describe('MyApp start-up', () => {
     });
   });
 
+  it('asks for the address only once the first screen shows', async () => {
+    let show = () => undefined as void;
+    const { t } = await start(undefined, (t) => {
+      t.http.respondWith(200, '{"ip":"190.2.3.4"}');
+      const setRoot = t.navigation.setRoot.bind(t.navigation);
+      vi.spyOn(t.navigation, 'setRoot').mockImplementation(
+        (name) => new Promise<void>((resolve) => (show = () => void setRoot(name).then(resolve))),
+      );
+    });
+    expect(t.http.requests).toHaveLength(0);
+    show();
+    await settle();
+    expect(t.navigation.names).toEqual(['LoginPage']);
+    expect(t.http.requests).toHaveLength(1);
+    expect(t.stored()).toEqual({ ip: '190.2.3.4' });
+  });
+
   it('waits for the platform before anything else', async () => {
     const { t } = await start(undefined, (t) => {
       t.platformReady.manual = true;

@@ -23,6 +23,19 @@ import { REGISTERED_SCREENS, ScreenName } from './screen-names';
 import { screenAskedByName } from './screen-by-name';
 import { TranslationSetup } from './translation-setup';
 
+/** Resolves once the browser has drawn a frame, or soon in any case: a hidden page draws none. */
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, 200);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(timer);
+        resolve();
+      }),
+    );
+  });
+}
+
 /** The shell: the navigation stack, with the offline banner over it and the offer to share an opened document. */
 @Component({
   selector: 'app-root',
@@ -59,8 +72,11 @@ export class MyApp {
   }
 
   private start(): void {
-    void this.storeAddress();
-    void this.openFirstScreen();
+    // The look-up waits until the first screen is painted: its request would only hold up the screen's files.
+    void this.openFirstScreen()
+      .catch((failure: unknown) => this.log.error('first screen', String(failure)))
+      .then(afterNextPaint)
+      .then(() => this.storeAddress());
     this.backKeyPolicy.install();
   }
 
