@@ -23,6 +23,8 @@ const { values } = parseArgs({
     rows: { type: 'string', default: '2000' },
     'no-build': { type: 'boolean', default: false },
     only: { type: 'string', default: 'start,rows,memory' },
+    // Another build of the app to measure, for a figure before a change (implies --no-build).
+    'app-dir': { type: 'string' },
   },
 });
 const RUNS = Number(values.runs);
@@ -36,7 +38,7 @@ if (![RUNS, MEMORY_RUNS, ROUNDS, ROWS].every((n) => Number.isInteger(n) && n > 0
 }
 
 const ROOT = resolve(__dirname, '..');
-const APP_DIR = join(ROOT, 'www');
+const APP_DIR = values['app-dir'] ? resolve(values['app-dir']) : join(ROOT, 'www');
 const STARTER_DIR = join(ROOT, 'node_modules/.cache/vesk-bench/starter');
 const CPU_SLOWDOWN = 4;
 const [TAXPAYER] = DEMO_TAXPAYERS;
@@ -345,7 +347,7 @@ function table(rows: string[][]): void {
 }
 
 async function main(): Promise<void> {
-  if (!values['no-build']) build();
+  if (!values['no-build'] && !values['app-dir']) build();
   const servers = await Promise.all(
     [APP_DIR, STARTER_DIR].map((staticDir) => buildServer({ staticDir, memory: true, quiet: true })),
   );
