@@ -156,7 +156,7 @@ test.describe('payments', () => {
     await openDashboard(page);
     const numbers = await shownNumbers(page);
     expect(numbers).toEqual(['555000001', '555000002', '555000003', '555000004']);
-    await expect(dashboard(page).locator('.caption-line ion-col')).toHaveText([
+    await expect(dashboard(page).locator('.caption-line .cell')).toHaveText([
       'Boleta',
       'Fecha',
       'Vcto.',

@@ -28,9 +28,9 @@ async function render(arrange: (t: AppTest) => void = (t) => t.http.respondXml(d
   const view = () => {
     fixture.detectChanges();
     return {
-      caption: [...el.querySelectorAll('.caption-line ion-col')].map((c) => c.textContent?.trim()),
+      caption: [...el.querySelectorAll('.caption-line .cell')].map((c) => c.textContent?.trim()),
       rows: [...el.querySelectorAll('.slip-row')].map((row) =>
-        [...row.querySelectorAll('ion-col')].slice(0, 4).map((c) => c.textContent?.trim()),
+        [...row.querySelectorAll('.cell')].slice(0, 4).map((c) => c.textContent?.trim()),
       ),
       noInfo: el.querySelector('.no-info')?.textContent?.trim(),
       payButton: el.querySelectorAll('.pay-button').length,
