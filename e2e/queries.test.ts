@@ -56,7 +56,7 @@ async function searchAll(page: Page): Promise<void> {
 
 /** First cell of each row on show. */
 async function firstCells(page: Page): Promise<string[]> {
-  return (await rows(page).locator('ion-col:first-child').allTextContents()).map((text) => text.trim());
+  return (await rows(page).locator('.cell:first-child').allTextContents()).map((text) => text.trim());
 }
 
 test.describe('queries', () => {

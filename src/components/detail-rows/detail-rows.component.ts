@@ -1,9 +1,16 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, TemplateRef, contentChild, input, output } from '@angular/core';
-import { IonCol } from '@ionic/angular/ion-col';
-import { IonRow } from '@ionic/angular/ion-row';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  TemplateRef,
+  computed,
+  contentChild,
+  input,
+  output,
+} from '@angular/core';
 import type { ResponseRecord } from '../../providers/api/response';
 import { textFields } from '../../providers/api/text-fields';
+import { progressiveRows } from './progressive-rows';
 import { ExpandToggleComponent } from '../expand-toggle/expand-toggle.component';
 import { ExpandableComponent } from '../expandable/expandable.component';
 
@@ -37,15 +44,15 @@ export function cellOf(row: DetailRow, field: string): string {
  */
 @Component({
   selector: 'app-detail-rows',
-  imports: [NgTemplateOutlet, IonRow, IonCol, ExpandToggleComponent, ExpandableComponent],
+  imports: [NgTemplateOutlet, ExpandToggleComponent, ExpandableComponent],
   template: `
-    @for (row of rows(); track $index) {
-      <ion-row class="detail-row" [class]="rowClass()">
+    @for (row of shown(); track $index) {
+      <div class="detail-row" [class]="rowClass()" [style.grid-template-columns]="columns()">
         <ng-container *ngTemplateOutlet="cells(); context: { $implicit: row }" />
-        <ion-col [size]="toggleSize()" class="expand-cell">
+        <div class="expand-cell">
           <app-expand-toggle [expanded]="row.expanded" (toggled)="toggled.emit(row)" />
-        </ion-col>
-      </ion-row>
+        </div>
+      </div>
       @if (row.expanded) {
         <expandable [expanded]="true" [expandHeight]="expandHeight()">
           @for (line of details(); track line.field) {
@@ -61,10 +68,19 @@ export function cellOf(row: DetailRow, field: string): string {
     :host {
       display: block;
     }
+    /* Plain elements in a grid: a long answer stays cheap to build and lay out, and rows out of sight
+       are not laid out until scrolled to. */
     .detail-row {
+      display: grid;
       align-items: center;
       border-bottom: 1px solid #e2e2e2;
       word-break: break-word;
+      content-visibility: auto;
+      contain-intrinsic-size: auto 3.9em;
+    }
+    /* The screen's cells come from its template, so they carry the screen's scope, not this one's. */
+    :host ::ng-deep .detail-row > * {
+      padding: 5px;
     }
     .expand-cell {
       text-align: center;
@@ -79,10 +95,16 @@ export class DetailRowsComponent {
   readonly expandHeight = input.required<number>();
   /** A class of each row, for the screen's own look and for finding the rows. */
   readonly rowClass = input('');
-  /** Width of the button's column, of 12. */
-  readonly toggleSize = input('3');
+  /** Widths of the leading cells and of the button's column, in twelfths. */
+  readonly sizes = input<readonly number[]>([3, 3, 3, 3]);
   readonly toggled = output<DetailRow>();
 
   protected readonly cells = contentChild.required(TemplateRef);
+  protected readonly shown = progressiveRows(this.rows);
+  protected readonly columns = computed(() =>
+    this.sizes()
+      .map((n) => `minmax(0, ${n}fr)`)
+      .join(' '),
+  );
   protected readonly cell = cellOf;
 }

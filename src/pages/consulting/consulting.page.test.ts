@@ -77,7 +77,7 @@ async function render(kind: string, settings: SettingsRecord = SIGNED_IN) {
     return {
       title: text('ion-title'),
       rows: [...el.querySelectorAll('.result-row')].map((row) =>
-        [...row.querySelectorAll('ion-col')].slice(0, 3).map((cell) => cell.textContent?.trim()),
+        [...row.querySelectorAll('.cell')].slice(0, 3).map((cell) => cell.textContent?.trim()),
       ),
       resultsHeader: el.querySelector('.results-header') !== null,
       noResults: el.querySelector('.no-results') !== null,

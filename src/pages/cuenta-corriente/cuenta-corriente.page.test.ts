@@ -35,7 +35,7 @@ async function render(arrange: (t: AppTest) => void) {
     return {
       caption: [...el.querySelectorAll('.caption-line ion-col')].map((col) => col.textContent?.trim()),
       lines: [...el.querySelectorAll('.statement-line')].map((line) =>
-        [...line.querySelectorAll('ion-col')].slice(0, 3).map((col) => col.textContent?.trim()),
+        [...line.querySelectorAll('.cell')].slice(0, 3).map((col) => col.textContent?.trim()),
       ),
       details: [...el.querySelectorAll('expandable')].map((block) => ({
         height: block.querySelector<HTMLElement>('.expand-wrapper')?.style.height,

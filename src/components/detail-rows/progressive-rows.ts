@@ -1,0 +1,61 @@
+import { DestroyRef, Signal, computed, effect, inject, signal, untracked } from '@angular/core';
+
+/** Rows shown at once; the rest follow a batch per frame, so that a long answer never holds the screen. */
+export const FIRST_ROWS = 50;
+export const ROWS_PER_FRAME = 100;
+
+interface Shown {
+  /** The answer the count belongs to: its first record and its length. */
+  first: object | undefined;
+  length: number;
+  count: number;
+}
+
+const answerOf = (rows: readonly { fields: object }[]) => ({ first: rows[0]?.fields, length: rows.length });
+
+/**
+ * The rows to show of `rows`: all of a short answer, the first ones of a long one and a batch more
+ * every frame. A new answer (other records, not the same ones with a block opened or closed) starts
+ * again from the first rows.
+ */
+export function progressiveRows<T extends { fields: object }>(
+  rows: Signal<readonly T[]>,
+): Signal<readonly T[]> {
+  const shown = signal<Shown>({ first: undefined, length: 0, count: FIRST_ROWS });
+  let frame: number | undefined;
+  const stop = () => {
+    if (frame !== undefined) cancelAnimationFrame(frame);
+    frame = undefined;
+  };
+  inject(DestroyRef).onDestroy(stop);
+
+  const count = (all: readonly T[], s: Shown) => {
+    const answer = answerOf(all);
+    return answer.first === s.first && answer.length === s.length ? s.count : FIRST_ROWS;
+  };
+
+  effect(() => {
+    const all = rows();
+    untracked(() => {
+      const answer = answerOf(all);
+      const s = shown();
+      if (answer.first !== s.first || answer.length !== s.length) {
+        stop();
+        shown.set({ ...answer, count: FIRST_ROWS });
+      }
+      if (frame !== undefined || shown().count >= answer.length) return;
+      const grow = () => {
+        const next = shown().count + ROWS_PER_FRAME;
+        shown.update((now) => ({ ...now, count: next }));
+        frame = next < answer.length ? requestAnimationFrame(grow) : undefined;
+      };
+      frame = requestAnimationFrame(grow);
+    });
+  });
+
+  return computed(() => {
+    const all = rows();
+    const n = count(all, shown());
+    return all.length <= n ? all : all.slice(0, n);
+  });
+}
