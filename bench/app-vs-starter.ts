@@ -180,6 +180,7 @@ const FLOOR_PAGE = `<!doctype html><html><head><meta name="viewport" content="wi
 interface Render {
   ms: number;
   longestTaskMs: number;
+  longTasks: number;
 }
 
 /** From the tap to the frame after the last row is in the document, with the longest task meanwhile. */
@@ -194,7 +195,7 @@ const MEASURE_TAP = (tap: string, rowSelector: string, rows: number) => `
       if (document.querySelectorAll(${JSON.stringify(rowSelector)}).length >= ${rows}) {
         requestAnimationFrame(() => setTimeout(() => {
           const ms = performance.now() - start;
-          setTimeout(() => { observer.disconnect(); done({ ms, longestTaskMs: Math.max(0, ...tasks) }); }, 300);
+          setTimeout(() => { observer.disconnect(); done({ ms, longestTaskMs: Math.max(0, ...tasks), longTasks: tasks.length }); }, 300);
         }));
       } else requestAnimationFrame(look);
     };
@@ -485,6 +486,11 @@ async function main(): Promise<void> {
       ['Figure', 'App', 'Reference', 'Ratio', 'Aim', ''],
       ...figures.filter(([group]) => group === 'size' || ONLY.has(group)).map(([, row]) => row),
     ]);
+    if (rows.length > 0)
+      console.log(
+        `\nTasks over 50 ms during the ${ROWS}-row render: app ${median(rows.map((r) => r.longTasks))},` +
+          ` plain elements ${median(floor.map((r) => r.longTasks))}`,
+      );
     if (app[0]) console.log(`\nApp requests before the form shows: ${app[0].names.join(' ')}`);
     if (mem.length > 0)
       console.log(

@@ -2,7 +2,7 @@ import { DestroyRef, Signal, computed, effect, inject, signal, untracked } from 
 
 /** Rows shown at once; the rest follow a batch per frame, so that a long answer never holds the screen. */
 export const FIRST_ROWS = 50;
-export const ROWS_PER_FRAME = 100;
+export const ROWS_PER_FRAME = 80;
 
 interface Shown {
   /** The answer the count belongs to: its first record and its length. */
