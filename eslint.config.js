@@ -82,7 +82,7 @@ const restrict = (paths = [], patterns = []) => ({
       paths: [IONIC_BARREL, ...paths],
       patterns: [
         NATIVE,
-        ...(paths.some((p) => IONIC_CONTROLLERS.includes(p)) ? [IONIC_CONTROLLER_ENTRIES] : []),
+        ...(IONIC_CONTROLLERS.some((c) => paths.includes(c)) ? [IONIC_CONTROLLER_ENTRIES] : []),
         ...patterns,
       ],
     },

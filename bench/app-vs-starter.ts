@@ -235,26 +235,30 @@ async function floorRows(browser: Browser, url: string): Promise<Render> {
     );
     await page.goto(`${url}/__bench/floor.html`);
     await page.evaluate(() => {
-      document.getElementById('go')!.addEventListener('click', async () => {
-        const text = await (await fetch('/__bench/listing')).text();
-        const doc = new DOMParser().parseFromString(text, 'text/xml');
-        const list = document.getElementById('list')!;
-        for (const r of doc.querySelectorAll('REGISTRO')) {
-          const row = document.createElement('div');
-          row.className = 'row';
-          for (const name of ['NUMERO_DOCUMENTO', 'FECHA_RECAUDO', 'VALOR_PAGADO']) {
-            const cell = document.createElement('span');
-            cell.textContent = r.querySelector(name)?.textContent ?? '';
-            row.append(cell);
-          }
-          const button = document.createElement('button');
-          button.type = 'button';
-          button.setAttribute('aria-expanded', 'false');
-          button.textContent = '+';
-          row.append(button);
-          list.append(row);
-        }
-      });
+      const read = () => fetch('/__bench/listing').then((answer) => answer.text());
+      document.getElementById('go')!.addEventListener(
+        'click',
+        () =>
+          void read().then((text) => {
+            const doc = new DOMParser().parseFromString(text, 'text/xml');
+            const list = document.getElementById('list')!;
+            for (const r of doc.querySelectorAll('REGISTRO')) {
+              const row = document.createElement('div');
+              row.className = 'row';
+              for (const name of ['NUMERO_DOCUMENTO', 'FECHA_RECAUDO', 'VALOR_PAGADO']) {
+                const cell = document.createElement('span');
+                cell.textContent = r.querySelector(name)?.textContent ?? '';
+                row.append(cell);
+              }
+              const button = document.createElement('button');
+              button.type = 'button';
+              button.setAttribute('aria-expanded', 'false');
+              button.textContent = '+';
+              row.append(button);
+              list.append(row);
+            }
+          }),
+      );
     });
     await throttled(page);
     return (await page.evaluate(MEASURE_TAP('#go', '#list .row', ROWS))) as Render;
