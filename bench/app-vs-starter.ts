@@ -235,29 +235,30 @@ async function floorRows(browser: Browser, url: string): Promise<Render> {
     );
     await page.goto(`${url}/__bench/floor.html`);
     await page.evaluate(() => {
-      const read = () => fetch('/__bench/listing').then((answer) => answer.text());
       document.getElementById('go')!.addEventListener(
         'click',
         () =>
-          void read().then((text) => {
-            const doc = new DOMParser().parseFromString(text, 'text/xml');
-            const list = document.getElementById('list')!;
-            for (const r of doc.querySelectorAll('REGISTRO')) {
-              const row = document.createElement('div');
-              row.className = 'row';
-              for (const name of ['NUMERO_DOCUMENTO', 'FECHA_RECAUDO', 'VALOR_PAGADO']) {
-                const cell = document.createElement('span');
-                cell.textContent = r.querySelector(name)?.textContent ?? '';
-                row.append(cell);
+          void fetch('/__bench/listing')
+            .then((answer) => answer.text())
+            .then((text) => {
+              const doc = new DOMParser().parseFromString(text, 'text/xml');
+              const list = document.getElementById('list')!;
+              for (const r of doc.querySelectorAll('REGISTRO')) {
+                const row = document.createElement('div');
+                row.className = 'row';
+                for (const name of ['NUMERO_DOCUMENTO', 'FECHA_RECAUDO', 'VALOR_PAGADO']) {
+                  const cell = document.createElement('span');
+                  cell.textContent = r.querySelector(name)?.textContent ?? '';
+                  row.append(cell);
+                }
+                const button = document.createElement('button');
+                button.type = 'button';
+                button.setAttribute('aria-expanded', 'false');
+                button.textContent = '+';
+                row.append(button);
+                list.append(row);
               }
-              const button = document.createElement('button');
-              button.type = 'button';
-              button.setAttribute('aria-expanded', 'false');
-              button.textContent = '+';
-              row.append(button);
-              list.append(row);
-            }
-          }),
+            }),
       );
     });
     await throttled(page);
