@@ -60,10 +60,7 @@ const SCREENS: ScreenEntry[] = [
 
 async function mount(attach = true) {
   TestBed.configureTestingModule({
-    providers: [
-      provideIonic(),
-      { provide: SCREEN_LOADERS, useValue: SCREENS },
-    ],
+    providers: [provideIonic(), { provide: SCREEN_LOADERS, useValue: SCREENS }],
   });
   const fixture = TestBed.createComponent(HostComponent);
   fixture.detectChanges();
