@@ -62,7 +62,14 @@ import { DialogCloseComponent } from '../dialog-close/dialog-close.component';
       margin: 0.5rem auto 1rem;
     }
     .intro {
-      color: #444;
+      color: var(--vesk-text-muted);
+    }
+    @media (prefers-color-scheme: dark) {
+      .logo {
+        padding: 0.4rem;
+        border-radius: 0.75rem;
+        background: var(--vesk-logo-plate);
+      }
     }
     ion-item {
       --padding-start: 0;
