@@ -64,13 +64,6 @@ import { DialogCloseComponent } from '../dialog-close/dialog-close.component';
     .intro {
       color: var(--vesk-text-muted);
     }
-    @media (prefers-color-scheme: dark) {
-      .logo {
-        padding: 0.4rem;
-        border-radius: 0.75rem;
-        background: var(--vesk-logo-plate);
-      }
-    }
     ion-item {
       --padding-start: 0;
     }
