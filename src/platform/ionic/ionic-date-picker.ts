@@ -28,6 +28,7 @@ export class IonicDatePicker implements DatePicker {
     const modal = await this.modals.create({
       component: DatePickerComponent,
       componentProps: { initial: toDayText(initial) },
+      htmlAttributes: { 'aria-label': 'Seleccione una fecha' },
     });
     // A calendar-sized card in the middle, not a full-screen page.
     modal.style.setProperty('--width', 'min(22rem, 92vw)');

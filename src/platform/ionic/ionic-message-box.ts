@@ -17,6 +17,8 @@ export class IonicMessageBox implements MessageBox {
       backdropDismiss: false,
       // Ionic stacks the busy overlay above alerts; a message shown while it is up must stay reachable.
       cssClass: MESSAGE_BOX_CLASS,
+      // A box without a header has no name; the text names it, and is not read a second time as its description.
+      htmlAttributes: { 'aria-label': text, 'aria-describedby': undefined },
     });
     await alert.present();
     await alert.onDidDismiss();
