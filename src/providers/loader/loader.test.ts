@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { settle } from '../../testing/app-test-bed';
-import { LoaderProvider } from './loader';
+import { BUSY_STATUS_CLASS, LoaderProvider } from './loader';
 
 /** Overlays that present and dismiss after a tick, like the real ones. */
 class FakeLoadingController {
@@ -25,7 +25,10 @@ class FakeLoadingController {
   }
 }
 
+const busyStatus = () => document.querySelector(`.${BUSY_STATUS_CLASS}`);
+
 function setup() {
+  document.querySelectorAll(`.${BUSY_STATUS_CLASS}`).forEach((e) => e.remove());
   const controller = new FakeLoadingController();
   TestBed.configureTestingModule({ providers: [{ provide: LoadingController, useValue: controller }] });
   return { loader: TestBed.inject(LoaderProvider), controller };
@@ -54,5 +57,18 @@ describe('LoaderProvider', () => {
     act(loader);
     await settle();
     expect(controller.showing()).toEqual(expected);
+    // Screen readers hear what is on show, and nothing once it has gone.
+    expect(busyStatus()?.textContent ?? '').toBe(expected.join(''));
+  });
+
+  it('reads the text out in one polite status line, reused by later overlays', async () => {
+    const { loader } = setup();
+    await loader.presentLoading('Pagando...');
+    await loader.dismissLoading();
+    await loader.presentLoading();
+    expect(document.querySelectorAll(`.${BUSY_STATUS_CLASS}`)).toHaveLength(1);
+    expect(busyStatus()?.getAttribute('role')).toBe('status');
+    expect(busyStatus()?.getAttribute('aria-live')).toBe('polite');
+    expect(busyStatus()?.textContent).toBe('Cargando...');
   });
 });

@@ -1,8 +1,10 @@
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 
 export const DEFAULT_LOADING_TEXT = 'Cargando...';
 export const STARTUP_OVERLAY_MS = 2000;
+/** The status line that reads the busy text out; styled off-screen in global.scss. */
+export const BUSY_STATUS_CLASS = 'vesk-busy-status';
 
 interface Overlay {
   present(): Promise<void>;
@@ -13,7 +15,9 @@ interface Overlay {
 @Injectable({ providedIn: 'root' })
 export class LoaderProvider {
   private readonly loadingController = inject(LoadingController);
+  private readonly document = inject(DOCUMENT);
   private current: Promise<Overlay | undefined> | undefined;
+  private status: HTMLElement | undefined;
 
   constructor() {
     // The start-up overlay runs its own course and is not the current overlay.
@@ -25,10 +29,11 @@ export class LoaderProvider {
 
   presentLoading(texto: string = DEFAULT_LOADING_TEXT): Promise<void> {
     if (this.current) void this.dismissLoading();
-    const showing = this.loadingController
+    const showing: Promise<Overlay | undefined> = this.loadingController
       .create({ message: texto })
       .then(async (overlay) => {
         await overlay.present();
+        if (this.current === showing) this.announce(texto);
         return overlay as Overlay;
       })
       .catch(() => undefined);
@@ -39,7 +44,24 @@ export class LoaderProvider {
   async dismissLoading(): Promise<void> {
     const showing = this.current;
     this.current = undefined;
+    this.announce('');
     const overlay = await showing;
     await overlay?.dismiss().catch(() => false);
+  }
+
+  /**
+   * The overlay hides the app from screen readers while it is up; a polite status line beside the app
+   * reads its text out, as the overlay itself is only read when focus reaches it.
+   */
+  private announce(text: string): void {
+    if (!this.status) {
+      if (text === '') return;
+      this.status = this.document.createElement('div');
+      this.status.className = BUSY_STATUS_CLASS;
+      this.status.setAttribute('role', 'status');
+      this.status.setAttribute('aria-live', 'polite');
+      this.document.body.appendChild(this.status);
+    }
+    this.status.textContent = text;
   }
 }
