@@ -1,0 +1,424 @@
+import AxeBuilder from '@axe-core/playwright';
+import { Locator, Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import {
+  EMPTY,
+  RICH,
+  SCREENSHOTS,
+  Taxpayer,
+  expect,
+  expectNoOverlay,
+  field,
+  openApp,
+  signIn,
+  test,
+} from './fixtures';
+import { openScreenByName } from './public-screens';
+
+type Theme = 'light' | 'dark';
+type Impact = 'critical' | 'serious' | 'moderate' | 'minor';
+
+interface Look {
+  theme: Theme;
+  /** Root font size in per cent: how Ionic scales its rem-sized text with the phone's text size. */
+  text: 100 | 200;
+}
+
+const LOOKS: readonly Look[] = [
+  { theme: 'light', text: 100 },
+  { theme: 'dark', text: 100 },
+  { theme: 'light', text: 200 },
+  { theme: 'dark', text: 200 },
+];
+
+const screenOf = (page: Page, selector: string) => page.locator(selector);
+
+async function openTile(page: Page, tile: string, selector: string, taxpayer: Taxpayer = RICH) {
+  await signIn(page, taxpayer);
+  await page.locator(`[data-page="${tile}"]`).click();
+  await expect(screenOf(page, selector)).toBeVisible();
+  await expectNoOverlay(page);
+}
+
+async function openQuery(page: Page, action: string, selector = 'page-consulting') {
+  await openTile(page, 'ConsultasPage', 'page-consultas');
+  await page.locator(`page-consultas [data-action="${action}"]`).click();
+  await expect(screenOf(page, selector)).toBeVisible();
+  await expectNoOverlay(page);
+}
+
+async function openRequest(page: Page, action: string, taxpayer: Taxpayer = RICH) {
+  await openTile(page, 'SolicitudesPage', 'page-solicitudes', taxpayer);
+  await page.locator(`page-solicitudes [data-action="${action}"]`).click();
+  await expect(page.locator('page-generar-solicitud .solicitar-button')).toBeVisible();
+  await expectNoOverlay(page);
+}
+
+async function openPayment(page: Page, action: string, selector: string) {
+  await openTile(page, 'PagosPage', 'page-pagos');
+  await page.locator(`page-pagos [data-action="${action}"]`).click();
+  await expect(screenOf(page, selector)).toBeVisible();
+  await expectNoOverlay(page);
+}
+
+async function searchDocuments(page: Page) {
+  await openQuery(page, 'documentos');
+  await page.locator('page-consulting .search-button').click();
+  await expectNoOverlay(page);
+  await expect(page.locator('page-consulting .result-row').first()).toBeVisible();
+}
+
+async function openPublicDialog(page: Page, screen: string, action: string) {
+  await openScreenByName(page, screen);
+  await page.locator(`[data-action="${action}"]`).click();
+  await expect(page.locator('ion-modal .front-button')).toBeVisible();
+}
+
+/** Every screen and dialog on the taxpayer's paths, reached as a user reaches it. */
+const SCREENS: readonly { name: string; reach: (page: Page) => Promise<unknown> }[] = [
+  { name: 'login', reach: openApp },
+  {
+    name: 'login-question',
+    reach: async (page) => {
+      await openApp(page);
+      await field(page, 'pUsuario').fill(RICH.ruc);
+      await field(page, 'pClave').fill(RICH.password);
+      await page.locator('page-login .main-button').click();
+      await expect(page.locator('page-login .pregunta')).toBeVisible();
+      await expectNoOverlay(page);
+    },
+  },
+  {
+    name: 'message-box',
+    reach: async (page) => {
+      await openApp(page);
+      await page.locator('page-login .main-button').click();
+      await expect(page.locator('ion-alert .alert-message')).toHaveText('Ingrese su usuario 1');
+    },
+  },
+  {
+    name: 'recovery-dialog',
+    reach: async (page) => {
+      await openApp(page);
+      await page.locator('page-login .forgot').click();
+      await expect(page.locator('page-forget-nit ion-title')).toHaveText('Recuperar contraseña');
+      await expectNoOverlay(page);
+    },
+  },
+  { name: 'home', reach: signIn },
+  { name: 'consultas', reach: (page) => openTile(page, 'ConsultasPage', 'page-consultas') },
+  { name: 'consulting-form', reach: (page) => openQuery(page, 'declaraciones') },
+  {
+    name: 'consulting-results',
+    reach: async (page) => {
+      await searchDocuments(page);
+      await page.locator('page-consulting .expand-button').first().click();
+      await expect(page.locator('page-consulting expandable')).toHaveCount(1);
+    },
+  },
+  {
+    name: 'date-picker',
+    reach: async (page) => {
+      await openQuery(page, 'pagos');
+      await page.locator('page-consulting [data-date="dateStart"]').click();
+      await expect(page.locator('ion-modal ion-datetime')).toBeVisible();
+    },
+  },
+  {
+    name: 'consulting-ruc',
+    reach: async (page) => {
+      await openQuery(page, 'ruc');
+      await expect(page.locator('page-consulting .ruc-heading').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'cuenta-corriente',
+    reach: async (page) => {
+      await openQuery(page, 'cuenta-corriente', 'page-cuenta-corriente');
+      await page.locator('page-cuenta-corriente .expand-button').first().click();
+      await expect(page.locator('page-cuenta-corriente expandable')).toHaveCount(1);
+    },
+  },
+  { name: 'solicitudes', reach: (page) => openTile(page, 'SolicitudesPage', 'page-solicitudes') },
+  { name: 'solicitud-prorroga', reach: (page) => openRequest(page, 'prorroga') },
+  {
+    name: 'solicitud-prorroga-periodos',
+    reach: async (page) => {
+      await openRequest(page, 'prorroga');
+      await page.locator('page-generar-solicitud .periodo-select').click();
+      await expect(page.locator('ion-alert .alert-radio-button').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'solicitud-pys-resultado',
+    reach: async (page) => {
+      await openRequest(page, 'pys', EMPTY);
+      await page.locator('page-generar-solicitud .solicitar-button').click();
+      await expectNoOverlay(page);
+      await expect(page.locator('page-generar-solicitud .descargar-button')).toBeVisible();
+    },
+  },
+  { name: 'pagos', reach: (page) => openTile(page, 'PagosPage', 'page-pagos') },
+  {
+    name: 'generar-boleta-pago',
+    reach: async (page) => {
+      await openPayment(page, 'GenerarBoletaPagoPage', 'page-generar-boleta-pago');
+      await page.locator('page-generar-boleta-pago ion-select').click();
+      const choices = page.locator('ion-alert .alert-checkbox-button');
+      await choices.nth(0).click();
+      await choices.nth(1).click();
+      await page.locator('ion-alert button', { hasText: 'Aceptar' }).click();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await expect(page.locator('page-generar-boleta-pago ion-input[data-impuesto]')).toHaveCount(2);
+    },
+  },
+  {
+    name: 'tablero-pago',
+    reach: async (page) => {
+      await openPayment(page, 'ConsultarTableroPagoPage', 'page-consultar-tablero-pago');
+      await page.locator('page-consultar-tablero-pago .slip-row ion-checkbox').first().click();
+    },
+  },
+  {
+    // Before any card datum is typed: those never reach a screenshot.
+    name: 'pago-boletas',
+    reach: async (page) => {
+      await openPayment(page, 'ConsultarTableroPagoPage', 'page-consultar-tablero-pago');
+      await page.locator('page-consultar-tablero-pago .slip-row ion-checkbox').first().click();
+      await page.locator('page-consultar-tablero-pago .pay-button').click();
+      await expect(page.locator('page-pago-boletas #card-no')).toBeVisible();
+    },
+  },
+  {
+    name: 'security',
+    reach: async (page) => {
+      await openTile(page, 'SecurityPage', 'page-security');
+      await expect(page.locator('page-security .heading').first()).toBeVisible();
+    },
+  },
+  { name: 'registration', reach: (page) => openScreenByName(page, 'RegistrationPage') },
+  { name: 'registration-dialog', reach: (page) => openPublicDialog(page, 'RegistrationPage', 'natural') },
+  { name: 'certs', reach: (page) => openScreenByName(page, 'CertsPage') },
+  { name: 'certs-dialog', reach: (page) => openPublicDialog(page, 'CertsPage', 'certificacion') },
+];
+
+async function applyLook(page: Page, { theme, text }: Look): Promise<void> {
+  await page.emulateMedia({ colorScheme: theme });
+  await page.evaluate((size) => {
+    document.documentElement.style.fontSize = size === 100 ? '' : `${size}%`;
+  }, text);
+  // Let transitions and the overlays' own layout settle before measuring.
+  await page.waitForTimeout(350);
+}
+
+/**
+ * Ionic 9.0.5's calendar marks its chosen day with aria-selected on a plain button, inside its own shadow
+ * root where the app cannot reach; counted in the figures, not held against the screen.
+ */
+function ionicOwn(rule: string, target: unknown[]): boolean {
+  const path = JSON.stringify(target);
+  return rule === 'aria-allowed-attr' && path.includes('ion-datetime') && path.includes('.calendar-day');
+}
+
+async function axeCounts(page: Page): Promise<{ counts: Record<Impact, number>; serious: string[] }> {
+  const result = await new AxeBuilder({ page }).analyze();
+  const counts: Record<Impact, number> = { critical: 0, serious: 0, moderate: 0, minor: 0 };
+  for (const v of result.violations) counts[(v.impact ?? 'minor') as Impact] += v.nodes.length;
+  const serious = result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({ ...v, nodes: v.nodes.filter((n) => !ionicOwn(v.id, n.target)) }))
+    .filter((v) => v.nodes.length > 0)
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  return { counts, serious };
+}
+
+/**
+ * Text cut off by the screen's edge or hidden by an ancestor that clips it, in what is on show: the top
+ * screen and any dialog over it.
+ */
+async function clippedText(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const roots = [
+      ...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden), ion-modal, ion-alert'),
+    ];
+    const faults: string[] = [];
+    const lines: { root: number; owner: Element; box: DOMRect; label: string }[] = [];
+    let root = 0;
+    const width = window.innerWidth;
+    const clipping = (el: Element | null, text: DOMRect): Element | null => {
+      for (let at = el; at; at = at.parentElement ?? ((at.getRootNode() as ShadowRoot).host || null)) {
+        if (at.tagName === 'ION-CONTENT') {
+          // The rest shows on scrolling, unless the screen turned scrolling off.
+          const box = at.getBoundingClientRect();
+          const scrolls = !!at.shadowRoot?.querySelector('.scroll-y');
+          if (text.right > box.right + 1 || text.left < box.left - 1) return at;
+          if (!scrolls && (text.bottom > box.bottom + 1 || text.top < box.top - 1)) return at;
+          return null;
+        }
+        const style = getComputedStyle(at);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        // A scrolling box shows the rest on scrolling.
+        if (
+          ['auto', 'scroll'].includes(style.overflowY) &&
+          ['auto', 'scroll', 'hidden'].includes(style.overflowX)
+        )
+          if (text.right <= at.getBoundingClientRect().right + 1) continue;
+        const box = at.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0) continue;
+        const clipsX = style.overflowX !== 'visible';
+        const clipsY = style.overflowY !== 'visible' && !['auto', 'scroll'].includes(style.overflowY);
+        if (
+          (clipsX && (text.right > box.right + 1 || text.left < box.left - 1)) ||
+          (clipsY && (text.bottom > box.bottom + 1 || text.top < box.top - 1))
+        )
+          return at;
+      }
+      return null;
+    };
+    const describe = (el: Element) =>
+      `${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? '.' + el.className.split(' ')[0] : ''}`;
+    const visit = (node: Node) => {
+      if (node.nodeType === Node.TEXT_NODE && node.textContent?.trim()) {
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        const rect = range.getBoundingClientRect();
+        const parent = node.parentElement;
+        if (!parent || rect.width === 0 || getComputedStyle(parent).visibility === 'hidden') return;
+        const label = `"${node.textContent.trim().slice(0, 30)}" in ${describe(parent)}`;
+        // Below or above the fold of its screen, a line shows only on scrolling, clear of header and footer.
+        const view = parent.closest('ion-content')?.getBoundingClientRect();
+        for (const box of range.getClientRects())
+          if (
+            box.width > 0 &&
+            box.height > 0 &&
+            (!view || (box.top >= view.top && box.bottom <= view.bottom))
+          )
+            lines.push({ root, owner: parent, box, label });
+        if (rect.right > width + 1 || rect.left < -1) faults.push(`${label} runs off the screen`);
+        else if (
+          parent.scrollWidth > parent.clientWidth + 1 &&
+          getComputedStyle(parent).textOverflow === 'ellipsis'
+        )
+          faults.push(`${label} is cut with an ellipsis`);
+        else {
+          const by = clipping(parent, rect);
+          if (by) faults.push(`${label} is clipped by ${describe(by)}`);
+        }
+        return;
+      }
+      if (node instanceof Element) {
+        if (node.getAttribute('aria-hidden') === 'true') return;
+        node.shadowRoot?.childNodes.forEach(visit);
+      }
+      node.childNodes.forEach(visit);
+    };
+    roots.forEach((r, i) => ((root = i), visit(r)));
+    // Lines of text from different elements that cover one another.
+    for (let i = 0; i < lines.length; i++)
+      for (let j = i + 1; j < lines.length; j++) {
+        const [a, b] = [lines[i], lines[j]];
+        if (
+          a.root !== b.root ||
+          a.owner === b.owner ||
+          a.owner.contains(b.owner) ||
+          b.owner.contains(a.owner)
+        )
+          continue;
+        const x = Math.min(a.box.right, b.box.right) - Math.max(a.box.left, b.box.left);
+        const y = Math.min(a.box.bottom, b.box.bottom) - Math.max(a.box.top, b.box.top);
+        if (x > 2 && y > 2) faults.push(`${a.label} overlaps ${b.label}`);
+      }
+    return [...new Set(faults)];
+  });
+}
+
+async function snap(page: Page, name: string): Promise<void> {
+  const dir = path.join(SCREENSHOTS, 'themes');
+  mkdirSync(dir, { recursive: true });
+  await page.screenshot({ path: path.join(dir, `${name}.png`), animations: 'disabled' });
+}
+
+test.describe('themes and text size', () => {
+  for (const screen of SCREENS) {
+    test(`${screen.name}: legible in both themes and at 200 % text`, async ({ page }) => {
+      await screen.reach(page);
+      const faults: string[] = [];
+      for (const look of LOOKS) {
+        await applyLook(page, look);
+        const tag = `${screen.name}-${look.theme}${look.text === 100 ? '' : `-${look.text}`}`;
+        await snap(page, tag);
+        const { counts, serious } = await axeCounts(page);
+        console.log(
+          `axe ${tag}: ${Object.entries(counts)
+            .map(([impact, n]) => `${impact} ${n}`)
+            .join(', ')}`,
+        );
+        faults.push(...serious.map((s) => `${tag} ${s}`));
+        if (look.text !== 100) faults.push(...(await clippedText(page)).map((s) => `${tag} ${s}`));
+      }
+      expect(faults).toEqual([]);
+    });
+  }
+});
+
+async function focusInside(locator: Locator): Promise<boolean> {
+  return locator.evaluate((el) => {
+    let active: Element | null = document.activeElement;
+    while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+    for (let at: Node | null = active; at; at = at.parentNode ?? (at as ShadowRoot).host ?? null)
+      if (at === el) return true;
+    return false;
+  });
+}
+
+test.describe('focus and announcements', () => {
+  test('focus moves into a dialog and back to its opener when it closes', async ({ page }) => {
+    await openScreenByName(page, 'RegistrationPage');
+    const opener = page.locator('[data-action="juridica"]');
+    await opener.locator('button').focus();
+    await page.keyboard.press('Enter');
+    const dialog = page.locator('ion-modal');
+    await expect(dialog.locator('.front-button')).toBeVisible();
+    await expect.poll(() => focusInside(dialog)).toBe(true);
+    await expect(dialog.locator('.modal-wrapper')).toHaveAttribute('aria-modal', 'true');
+    await expect(dialog.locator('.modal-wrapper')).toHaveAccessibleName('Persona Jurídica');
+    await dialog.locator('.close-button button').focus();
+    await page.keyboard.press('Enter');
+    await expect(dialog).toHaveCount(0);
+    await expect.poll(() => focusInside(opener)).toBe(true);
+  });
+
+  test('focus moves into the message box and back to the button that raised it', async ({ page }) => {
+    await openApp(page);
+    const button = page.locator('page-login .main-button');
+    await button.locator('button').focus();
+    await page.keyboard.press('Enter');
+    const box = page.locator('ion-alert');
+    await expect(box.locator('.alert-message')).toHaveText('Ingrese su usuario 1');
+    await expect.poll(() => focusInside(box)).toBe(true);
+    await expect(box.getByRole('alertdialog')).toHaveAccessibleName('Ingrese su usuario 1');
+    await page.keyboard.press('Enter');
+    await expect(box).toHaveCount(0);
+    await expect.poll(() => focusInside(button)).toBe(true);
+  });
+
+  test('the busy overlay is announced with its text', async ({ page, server }) => {
+    await openApp(page);
+    await server.control('POST', 'latency', { ms: 1500 });
+    await field(page, 'pUsuario').fill(RICH.ruc);
+    await field(page, 'pClave').fill(RICH.password);
+    await page.locator('page-login .main-button').click();
+    const overlay = page.locator('ion-loading');
+    await expect(overlay).toBeVisible();
+    await expect(overlay).toHaveAttribute('role', 'dialog');
+    await expect(overlay).toHaveAccessibleName('Cargando...');
+    await expect.poll(() => focusInside(overlay)).toBe(true);
+    // The app behind is hidden from screen readers while the overlay is up; the status line is not.
+    const status = page.getByRole('status');
+    await expect(status).toHaveText('Cargando...');
+    await expect(status).toHaveAttribute('aria-live', 'polite');
+    await expectNoOverlay(page);
+    await expect(status).toHaveText('');
+  });
+});
