@@ -221,7 +221,9 @@ function ionicOwn(rule: string, target: unknown[]): boolean {
   return rule === 'aria-allowed-attr' && path.includes('ion-datetime') && path.includes('.calendar-day');
 }
 
-async function axeCounts(page: Page): Promise<{ counts: Record<Impact, number>; serious: string[] }> {
+async function axeCounts(
+  page: Page,
+): Promise<{ counts: Record<Impact, number>; serious: string[]; others: string[] }> {
   const result = await new AxeBuilder({ page }).analyze();
   const counts: Record<Impact, number> = { critical: 0, serious: 0, moderate: 0, minor: 0 };
   for (const v of result.violations) counts[(v.impact ?? 'minor') as Impact] += v.nodes.length;
@@ -230,7 +232,10 @@ async function axeCounts(page: Page): Promise<{ counts: Record<Impact, number>; 
     .map((v) => ({ ...v, nodes: v.nodes.filter((n) => !ionicOwn(v.id, n.target)) }))
     .filter((v) => v.nodes.length > 0)
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  return { counts, serious };
+  const others = result.violations
+    .filter((v) => !['serious', 'critical'].includes(v.impact ?? ''))
+    .map((v) => v.id);
+  return { counts, serious, others };
 }
 
 /**
@@ -348,11 +353,11 @@ test.describe('themes and text size', () => {
         await applyLook(page, look);
         const tag = `${screen.name}-${look.theme}${look.text === 100 ? '' : `-${look.text}`}`;
         await snap(page, tag);
-        const { counts, serious } = await axeCounts(page);
+        const { counts, serious, others } = await axeCounts(page);
         console.log(
           `axe ${tag}: ${Object.entries(counts)
             .map(([impact, n]) => `${impact} ${n}`)
-            .join(', ')}`,
+            .join(', ')}${others.length ? ` (${others.join(', ')})` : ''}`,
         );
         faults.push(...serious.map((s) => `${tag} ${s}`));
         if (look.text !== 100) faults.push(...(await clippedText(page)).map((s) => `${tag} ${s}`));
