@@ -107,6 +107,14 @@ const SCREENS: readonly { name: string; reach: (page: Page) => Promise<unknown> 
     },
   },
   { name: 'home', reach: signIn },
+  {
+    name: 'home-offline',
+    reach: async (page) => {
+      await signIn(page);
+      await page.context().setOffline(true);
+      await expect(page.getByText('Sin conexión')).toBeVisible();
+    },
+  },
   { name: 'consultas', reach: (page) => openTile(page, 'ConsultasPage', 'page-consultas') },
   { name: 'consulting-form', reach: (page) => openQuery(page, 'declaraciones') },
   {
