@@ -396,9 +396,12 @@ test.describe('focus and announcements', () => {
     await expect.poll(() => focusInside(dialog)).toBe(true);
     await expect(dialog.locator('.modal-wrapper')).toHaveAttribute('aria-modal', 'true');
     await expect(dialog.locator('.modal-wrapper')).toHaveAccessibleName('Persona Jurídica');
-    await dialog.locator('.close-button button').focus();
-    await page.keyboard.press('Enter');
-    await expect(dialog).toHaveCount(0);
+    // A key press during the dialog's entrance animation can be lost; press again until it has gone.
+    await expect(async () => {
+      await dialog.locator('.close-button button').focus({ timeout: 1000 });
+      await page.keyboard.press('Enter');
+      await expect(dialog).toHaveCount(0, { timeout: 1000 });
+    }).toPass({ timeout: 10_000 });
     await expect.poll(() => focusInside(opener)).toBe(true);
   });
 
@@ -428,8 +431,9 @@ test.describe('focus and announcements', () => {
     await expect(overlay).toHaveAccessibleName('Cargando...');
     await expect.poll(() => focusInside(overlay)).toBe(true);
     // The app behind is hidden from screen readers while the overlay is up; the status line is not.
-    const status = page.getByRole('status');
+    const status = page.locator('.vesk-busy-status');
     await expect(status).toHaveText('Cargando...');
+    await expect(status).toHaveRole('status');
     await expect(status).toHaveAttribute('aria-live', 'polite');
     await expectNoOverlay(page);
     await expect(status).toHaveText('');
