@@ -14,6 +14,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
       detail="false"
       class="date-field"
       [attr.data-date]="name()"
+      [attr.aria-label]="label() + ', ' + (shown() || placeholder())"
       (click)="pick.emit()"
     >
       <ion-label [class.placeholder]="!shown() || shown() === hint()">{{
@@ -30,7 +31,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
       --padding-start: 0;
     }
     ion-label.placeholder {
-      color: #8a8a8a;
+      color: var(--vesk-text-placeholder);
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -73,7 +73,7 @@ export function cellOf(row: DetailRow, field: string): string {
     .detail-row {
       display: grid;
       align-items: center;
-      border-bottom: 1px solid #e2e2e2;
+      border-bottom: 1px solid var(--vesk-rule);
       word-break: break-word;
       content-visibility: auto;
       contain-intrinsic-size: auto 3.9em;

@@ -63,8 +63,13 @@ export function cleanDatosContribuyente(record: ResponseRecord): ResponseRecord 
   imports: [IonRow, IonCol, TranslatePipe],
   template: `
     @for (g of groups; track g.group) {
-      <section class="ruc-group" [attr.data-group]="g.group">
-        <h2 class="ruc-heading">{{ g.heading | translate }}</h2>
+      <section
+        class="ruc-group"
+        tabindex="0"
+        [attr.data-group]="g.group"
+        [attr.aria-labelledby]="'ruc-' + g.group"
+      >
+        <h2 class="ruc-heading" [id]="'ruc-' + g.group">{{ g.heading | translate }}</h2>
         @for (line of groupLines(g.group, g.fields); track line.field) {
           <ion-row class="ruc-line" [attr.data-field]="line.field">
             <ion-col size="5" class="ruc-caption">{{ captionKey(line.field) | translate }}</ion-col>
@@ -81,7 +86,7 @@ export function cleanDatosContribuyente(record: ResponseRecord): ResponseRecord 
       font-weight: bold;
     }
     .ruc-line {
-      border-bottom: 1px solid #eee;
+      border-bottom: 1px solid var(--vesk-rule-faint);
       font-size: 0.9em;
     }
     .ruc-value {
