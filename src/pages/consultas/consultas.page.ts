@@ -2,11 +2,6 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -22,19 +17,14 @@ import {
 } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
 import { ScreenName } from '../../app/screen-names';
+import {
+  CatalogueGroup,
+  CatalogueListComponent,
+} from '../../components/catalogue-list/catalogue-list.component';
 import { BackButtonComponent } from '../../components/back-button/back-button.component';
 import { TaxpayerFooterComponent } from '../../components/taxpayer-footer/taxpayer-footer.component';
 
-export interface QueryOption {
-  title: string;
-  icon: string;
-  action: string;
-}
-
-export interface QueryGroup {
-  title: string;
-  options: QueryOption[];
-}
+export type QueryGroup = CatalogueGroup<string>;
 
 export const CONSULTAS: readonly QueryGroup[] = [
   {
@@ -55,19 +45,14 @@ export const CONSULTAS: readonly QueryGroup[] = [
 @Component({
   selector: 'page-consultas',
   templateUrl: 'consultas.page.html',
-  styleUrl: 'consultas.page.scss',
   imports: [
     IonHeader,
     IonToolbar,
     IonButtons,
     IonTitle,
     IonContent,
-    IonList,
-    IonListHeader,
-    IonItem,
-    IonIcon,
-    IonLabel,
     TranslatePipe,
+    CatalogueListComponent,
     BackButtonComponent,
     TaxpayerFooterComponent,
   ],

@@ -2,11 +2,6 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -14,20 +9,14 @@ import { addIcons } from 'ionicons';
 import { albumsOutline, copyOutline } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
 import { ScreenName } from '../../app/screen-names';
+import {
+  CatalogueGroup,
+  CatalogueListComponent,
+} from '../../components/catalogue-list/catalogue-list.component';
 import { BackButtonComponent } from '../../components/back-button/back-button.component';
 import { TaxpayerFooterComponent } from '../../components/taxpayer-footer/taxpayer-footer.component';
 
-export interface PaymentOption {
-  title: string;
-  icon: string;
-  /** The screen opened; an empty name opens nothing. */
-  action: ScreenName | '';
-}
-
-export interface PaymentGroup {
-  title: string;
-  options: PaymentOption[];
-}
+export type PaymentGroup = CatalogueGroup<ScreenName | ''>;
 
 export const PAGOS: readonly PaymentGroup[] = [
   {
@@ -43,19 +32,14 @@ export const PAGOS: readonly PaymentGroup[] = [
 @Component({
   selector: 'page-pagos',
   templateUrl: 'pagos.page.html',
-  styleUrl: 'pagos.page.scss',
   imports: [
     IonHeader,
     IonToolbar,
     IonButtons,
     IonTitle,
     IonContent,
-    IonList,
-    IonListHeader,
-    IonItem,
-    IonIcon,
-    IonLabel,
     TranslatePipe,
+    CatalogueListComponent,
     BackButtonComponent,
     TaxpayerFooterComponent,
   ],
