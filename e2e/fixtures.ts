@@ -98,6 +98,11 @@ export async function expectMessage(page: Page, text: string | RegExp, close = t
   const alert = page.locator('ion-alert').last();
   await expect(alert).toBeVisible();
   await expect(alert.locator('.alert-message, .alert-title, .alert-sub-title').first()).toHaveText(text);
+  if (typeof text === 'string' && text.includes('\n')) {
+    // toHaveText folds line breaks into spaces; the lines as drawn tell whether the break is shown.
+    const drawn = await alert.locator('.alert-message').evaluate((e) => (e as HTMLElement).innerText);
+    expect(drawn.split('\n').map((line) => line.trim())).toEqual(text.split('\n').map((line) => line.trim()));
+  }
   if (close) {
     // A tap during the box's entrance animation can be lost; tap again until it has gone.
     await expect(async () => {
