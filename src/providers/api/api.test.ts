@@ -47,6 +47,16 @@ describe('Api.postVesk', () => {
         ],
       ],
       [
+        'a value missing from an answer that a screen passes on goes out empty',
+        { ip: '200.1.2.3' },
+        { pBoleta: undefined as unknown as string, pNumero: null as unknown as string },
+        [
+          ['pBoleta', ''],
+          ['pNumero', ''],
+          ['pDireccionIP', '200.1.2.3'],
+        ],
+      ],
+      [
         'signed in: the stored token is added last',
         { ip: '200.1.2.3', loggedin: true, token: 'tok-1' },
         { pDocumento: '' },

@@ -41,7 +41,10 @@ export class Api {
   async postVesk(endpoint: string, options: RequestParams = {}, persistencia = false): Promise<ApiResult> {
     const service = persistencia ? 'persistencia' : 'consulta';
     const base = persistencia ? this.url_persistencia : this.url;
-    const params: RequestParams = { ...options };
+    // A field missing from an answer and passed on would otherwise go out as the text "undefined".
+    const params: RequestParams = Object.fromEntries(
+      Object.entries(options).map(([name, value]) => [name, typeof value === 'string' ? value : '']),
+    );
 
     const ip = await this.settings.getValue('ip').catch(() => undefined);
     params['pDireccionIP'] = typeof ip === 'string' && ip !== '' ? ip : NO_ADDRESS;
