@@ -16,7 +16,7 @@ interface Overlay {
 export class LoaderProvider {
   private readonly loadingController = inject(LoadingController);
   private readonly document = inject(DOCUMENT);
-  private current: Promise<Overlay | undefined> | undefined;
+  private loader: Promise<Overlay | undefined> | undefined;
   private status: HTMLElement | undefined;
 
   constructor() {
@@ -28,22 +28,22 @@ export class LoaderProvider {
   }
 
   presentLoading(texto: string = DEFAULT_LOADING_TEXT): Promise<void> {
-    if (this.current) void this.dismissLoading();
+    if (this.loader) void this.dismissLoading();
     const showing: Promise<Overlay | undefined> = this.loadingController
       .create({ message: texto })
       .then(async (overlay) => {
         await overlay.present();
-        if (this.current === showing) this.announce(texto);
+        if (this.loader === showing) this.announce(texto);
         return overlay as Overlay;
       })
       .catch(() => undefined);
-    this.current = showing;
+    this.loader = showing;
     return showing.then(() => undefined);
   }
 
   async dismissLoading(): Promise<void> {
-    const showing = this.current;
-    this.current = undefined;
+    const showing = this.loader;
+    this.loader = undefined;
     this.announce('');
     const overlay = await showing;
     await overlay?.dismiss().catch(() => false);
