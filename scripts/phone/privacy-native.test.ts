@@ -31,6 +31,21 @@ describe('the app switcher shows no screen of the app', () => {
     expect(readText('ios/App/App/Base.lproj/LaunchScreen.storyboard')).toContain('image="Splash"');
   });
 
+  it("iOS: the privacy-screen plugin finds the scene's window, which it looks up through the app delegate", () => {
+    const scene = code('ios/App/App/SceneDelegate.swift');
+    const handedOver = scene.search(
+      /\(UIApplication\.shared\.delegate as\? AppDelegate\)\?\.window = window\b/,
+    );
+    expect(handedOver).toBeGreaterThan(scene.indexOf('window = UIWindow(windowScene:'));
+    // The plugins load with the bridge, when its view controller first shows.
+    expect(handedOver).toBeLessThan(scene.indexOf('CAPBridgeViewController()'));
+    expect(
+      readText(
+        'node_modules/@capacitor-community/privacy-screen/ios/Sources/PrivacyScreenPlugin/PrivacyScreenPlugin.swift',
+      ),
+    ).toContain('window: UIApplication.shared.delegate?.window as? UIWindow');
+  });
+
   it('screenshots stay allowed until a screen turns the privacy screen on', () => {
     expect(capacitorConfig.plugins?.['PrivacyScreen']).toEqual({
       enable: false,

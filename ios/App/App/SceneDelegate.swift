@@ -10,6 +10,9 @@ class SceneDelegate: UIResponder, UIWindowSceneDelegate {
         guard let windowScene = scene as? UIWindowScene else { return }
 
         window = UIWindow(windowScene: windowScene)
+        // The privacy-screen plugin finds the window it guards through the app delegate, which scenes
+        // leave empty; it must be there before the bridge loads the plugins.
+        (UIApplication.shared.delegate as? AppDelegate)?.window = window
         window?.rootViewController = CAPBridgeViewController()
         window?.makeKeyAndVisible()
 
