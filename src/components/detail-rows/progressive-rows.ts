@@ -1,8 +1,13 @@
-import { DestroyRef, Signal, computed, effect, inject, signal, untracked } from '@angular/core';
+import { DestroyRef, Signal, computed, effect, inject, linkedSignal, signal, untracked } from '@angular/core';
 
 /** Rows shown at once; the rest follow a batch per frame, so that a long answer never holds the screen. */
-export const FIRST_ROWS = 50;
-export const ROWS_PER_FRAME = 80;
+export const FIRST_ROWS = 12;
+/** The largest batch. Batches double up to it: the first rows are drawn while the code is still cold. */
+export const MAX_ROWS_PER_FRAME = 160;
+
+/** Where the batch that starts at row `start` ends. */
+export const batchEnd = (start: number): number =>
+  start === 0 ? FIRST_ROWS : start + Math.min(start, MAX_ROWS_PER_FRAME);
 
 interface Shown {
   /** The answer the count belongs to: its first record and its length. */
@@ -45,7 +50,7 @@ export function progressiveRows<T extends { fields: object }>(
       }
       if (frame !== undefined || shown().count >= answer.length) return;
       const grow = () => {
-        const next = shown().count + ROWS_PER_FRAME;
+        const next = batchEnd(shown().count);
         shown.update((now) => ({ ...now, count: next }));
         frame = next < answer.length ? requestAnimationFrame(grow) : undefined;
       };
@@ -58,4 +63,29 @@ export function progressiveRows<T extends { fields: object }>(
     const n = count(all, shown());
     return all.length <= n ? all : all.slice(0, n);
   });
+}
+
+/**
+ * The shown rows of `rows` cut into the batches they came in. A batch whose rows are all the same
+ * objects as before is the same array as before, so that its rows need not be looked at again.
+ */
+export function progressiveBlocks<T extends { fields: object }>(
+  rows: Signal<readonly T[]>,
+): Signal<readonly (readonly T[])[]> {
+  return linkedSignal<readonly T[], readonly (readonly T[])[]>({
+    source: progressiveRows(rows),
+    computation: (shown, previous) => blocksOf(shown, previous?.value ?? []),
+  }).asReadonly();
+}
+
+function blocksOf<T>(rows: readonly T[], before: readonly (readonly T[])[]): (readonly T[])[] {
+  const blocks: (readonly T[])[] = [];
+  for (let start = 0; start < rows.length;) {
+    const end = Math.min(rows.length, batchEnd(start));
+    const old = before[blocks.length];
+    const same = old?.length === end - start && old.every((row, i) => row === rows[start + i]);
+    blocks.push(same ? old : rows.slice(start, end));
+    start = end;
+  }
+  return blocks;
 }

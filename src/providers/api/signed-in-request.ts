@@ -32,9 +32,12 @@ export class SignedInRequest {
     params: RequestParams = {},
     persistencia = false,
   ): Promise<ServiceAnswer | undefined> {
-    // Up before the answer can bring a message box, so the box opens above the overlay, not beneath it.
-    await this.loader.presentLoading();
-    const answer = await this.api.postVesk(operation, params, persistencia);
+    // The request goes out while the overlay comes up; the overlay is up before the answer can bring a
+    // message box, so the box opens above the overlay, not beneath it.
+    const [, answer] = await Promise.all([
+      this.loader.presentLoading(),
+      this.api.postVesk(operation, params, persistencia),
+    ]);
     if (isErrorRecord(answer)) {
       try {
         await this.messages.show(answer.error_msg);

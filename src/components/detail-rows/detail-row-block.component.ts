@@ -1,0 +1,66 @@
+import { NgTemplateOutlet } from '@angular/common';
+import { ChangeDetectionStrategy, Component, ViewEncapsulation, input, output } from '@angular/core';
+import { ExpandableComponent } from '../expandable/expandable.component';
+import { DetailRow, RowsLook, cellOf } from './detail-row';
+
+/** Rough height of a closed row, for the space of a block that has not been laid out yet. */
+const ROW_EM = 3.9;
+
+/**
+ * One batch of result rows, each with its open/close button (a plus in a circle while closed, a minus
+ * while open), and the detail block under the open one. Its own view, so that adding a batch leaves
+ * the rows already shown alone; the button and its icon are drawn inline, as a component each would
+ * cost more than the row itself.
+ */
+@Component({
+  selector: 'app-detail-row-block',
+  imports: [NgTemplateOutlet, ExpandableComponent],
+  template: `
+    @let l = look();
+    @for (row of rows(); track $index) {
+      <div class="detail-row" [class]="l.rowClass">
+        <ng-container *ngTemplateOutlet="l.cells; context: { $implicit: row }" />
+        <div class="expand-cell">
+          <button
+            type="button"
+            class="expand-button"
+            [attr.aria-label]="row.expanded ? 'Cerrar detalle' : 'Abrir detalle'"
+            [attr.aria-expanded]="row.expanded"
+            (click)="toggled.emit(row)"
+          >
+            <svg viewBox="0 0 512 512" aria-hidden="true" focusable="false">
+              <path
+                d="M448 256c0-106-86-192-192-192S64 150 64 256s86 192 192 192 192-86 192-192Z"
+                class="ring"
+              />
+              <path d="M256 176v160" [class.gone]="row.expanded" />
+              <path d="M336 256H176" />
+            </svg>
+          </button>
+        </div>
+      </div>
+      @if (row.expanded) {
+        <expandable [expanded]="true" [expandHeight]="l.expandHeight">
+          @for (line of l.details; track line.field) {
+            <p class="detail-line">
+              <span class="detail-caption">{{ line.caption }}</span> {{ cell(row, line.field) }}
+            </p>
+          }
+        </expandable>
+      }
+    }
+  `,
+  styleUrl: 'detail-row-block.component.scss',
+  // Unscoped: no scope mark on each of the many elements; the selectors are this block's own classes.
+  encapsulation: ViewEncapsulation.None,
+  host: { '[style.contain-intrinsic-size]': '"auto " + rows().length * rowEm + "em"' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class DetailRowBlockComponent {
+  readonly rows = input.required<readonly DetailRow[]>();
+  readonly look = input.required<RowsLook>();
+  readonly toggled = output<DetailRow>();
+
+  protected readonly cell = cellOf;
+  protected readonly rowEm = ROW_EM;
+}

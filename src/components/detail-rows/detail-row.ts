@@ -1,0 +1,42 @@
+import type { TemplateRef } from '@angular/core';
+import type { ResponseRecord } from '../../providers/api/response';
+import { textFields } from '../../providers/api/text-fields';
+
+/** One result row: the answer's texts as received, plus whether its detail block is open. */
+export interface DetailRow {
+  fields: Readonly<Record<string, string>>;
+  expanded: boolean;
+}
+
+export interface DetailLine {
+  caption: string;
+  field: string;
+}
+
+/** What every row of one listing shares. */
+export interface RowsLook {
+  cells: TemplateRef<{ $implicit: DetailRow }>;
+  rowClass: string;
+  details: readonly DetailLine[];
+  /** Open height of the detail block, in em. */
+  expandHeight: number;
+}
+
+export function detailRow(record: ResponseRecord): DetailRow {
+  return { fields: textFields(record), expanded: false };
+}
+
+/**
+ * Opens or closes one row's block; every other block closes, so at most one is open. Rows whose state
+ * stays are kept as they are, so that only the changed ones are drawn again.
+ */
+export function toggleRow<T extends DetailRow>(rows: readonly T[], row: T): T[] {
+  return rows.map((each) => {
+    const expanded = each === row ? !each.expanded : false;
+    return expanded === each.expanded ? each : { ...each, expanded };
+  });
+}
+
+export function cellOf(row: DetailRow, field: string): string {
+  return row.fields[field] ?? '';
+}

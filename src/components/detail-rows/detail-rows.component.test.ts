@@ -1,0 +1,100 @@
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { DetailRow, DetailRowsComponent, cellOf, toggleRow } from './detail-rows.component';
+import { FIRST_ROWS, batchEnd } from './progressive-rows';
+
+@Component({
+  imports: [DetailRowsComponent],
+  template: `
+    <app-detail-rows
+      rowClass="result-row"
+      [rows]="rows()"
+      [details]="[{ caption: 'Nota:', field: 'NOTA' }]"
+      [expandHeight]="4.2"
+      [cells]="cells"
+      (toggled)="rows.set(toggle(rows(), $event))"
+    >
+      <ng-template #cells let-row>
+        <div class="cell">{{ cell(row, 'N') }}</div>
+      </ng-template>
+    </app-detail-rows>
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+class HostComponent {
+  readonly rows = signal<DetailRow[]>([]);
+  protected readonly cell = cellOf;
+  protected readonly toggle = toggleRow;
+}
+
+const answer = (length: number, tag = 'r'): DetailRow[] =>
+  Array.from({ length }, (_, n) => ({ fields: { N: `${tag}${n}`, NOTA: `nota ${n}` }, expanded: false }));
+
+describe('DetailRowsComponent', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] }));
+  afterEach(() => vi.useRealTimers());
+
+  function render(rows: DetailRow[]) {
+    const fixture = TestBed.createComponent(HostComponent);
+    fixture.componentInstance.rows.set(rows);
+    fixture.detectChanges();
+    const el = fixture.nativeElement as HTMLElement;
+    const shown = () => {
+      fixture.detectChanges();
+      return [...el.querySelectorAll('.result-row .cell')].map((c) => c.textContent?.trim());
+    };
+    const frame = () => vi.advanceTimersToNextFrame();
+    const button = (n: number) => el.querySelectorAll<HTMLButtonElement>('.result-row .expand-button')[n];
+    const open = () =>
+      [...el.querySelectorAll('.result-row')].flatMap((row, n) =>
+        row.nextElementSibling?.tagName.toLowerCase() === 'expandable' ? [n] : [],
+      );
+    return { fixture, host: fixture.componentInstance, el, shown, frame, button, open };
+  }
+
+  it('adds a long answer in batches, every row once and in order', () => {
+    const total = batchEnd(batchEnd(FIRST_ROWS)) + 7;
+    const { shown, frame } = render(answer(total));
+    expect(shown()).toEqual(answer(FIRST_ROWS).map((r) => r.fields['N']));
+    frame();
+    expect(shown()).toHaveLength(batchEnd(FIRST_ROWS));
+    frame();
+    frame();
+    expect(shown()).toEqual(answer(total).map((r) => r.fields['N']));
+    frame();
+    expect(shown()).toHaveLength(total);
+  });
+
+  it('keeps an open row open, with its own button, while later rows are added', () => {
+    const total = batchEnd(batchEnd(FIRST_ROWS));
+    const { shown, frame, button, open } = render(answer(total));
+    const third = button(2);
+    third.click();
+    shown();
+    expect(open()).toEqual([2]);
+    frame();
+    frame();
+    expect(shown()).toHaveLength(total);
+    expect(open()).toEqual([2]);
+    expect(button(2)).toBe(third);
+    expect(third.getAttribute('aria-expanded')).toBe('true');
+    expect(third.getAttribute('aria-label')).toBe('Cerrar detalle');
+
+    // A row of a later batch: the first one closes.
+    button(FIRST_ROWS + 1).click();
+    shown();
+    expect(open()).toEqual([FIRST_ROWS + 1]);
+    expect(third.getAttribute('aria-expanded')).toBe('false');
+  });
+
+  it('starts again from the first rows for a new answer of the same length', () => {
+    const total = batchEnd(FIRST_ROWS);
+    const { host, shown, frame } = render(answer(total));
+    frame();
+    expect(shown()).toHaveLength(total);
+    host.rows.set(answer(total, 'n'));
+    expect(shown()).toEqual(answer(FIRST_ROWS, 'n').map((r) => r.fields['N']));
+    frame();
+    expect(shown()).toEqual(answer(total, 'n').map((r) => r.fields['N']));
+  });
+});
