@@ -1,4 +1,4 @@
-import { DestroyRef, Signal, computed, effect, inject, linkedSignal, signal, untracked } from '@angular/core';
+import { DestroyRef, Signal, computed, effect, inject, signal, untracked } from '@angular/core';
 
 /** Rows shown at once; the rest follow a batch per frame, so that a long answer never holds the screen. */
 export const FIRST_ROWS = 12;
@@ -72,10 +72,10 @@ export function progressiveRows<T extends { fields: object }>(
 export function progressiveBlocks<T extends { fields: object }>(
   rows: Signal<readonly T[]>,
 ): Signal<readonly (readonly T[])[]> {
-  return linkedSignal<readonly T[], readonly (readonly T[])[]>({
-    source: progressiveRows(rows),
-    computation: (shown, previous) => blocksOf(shown, previous?.value ?? []),
-  }).asReadonly();
+  const shown = progressiveRows(rows);
+  // The last result, kept by hand: linkedSignal would do the same but adds to the first download.
+  let last: readonly (readonly T[])[] = [];
+  return computed(() => (last = blocksOf(shown(), last)));
 }
 
 function blocksOf<T>(rows: readonly T[], before: readonly (readonly T[])[]): (readonly T[])[] {
