@@ -1,16 +1,19 @@
 import { TestBed } from '@angular/core/testing';
 import { AppTest, configureAppTest, settle } from '../testing/app-test-bed';
+import { DocumentDownload } from '../providers/api/document-download';
 import { SettingsRecord } from '../providers/settings/settings';
 import { MyApp } from './app.component';
 
 async function start(settings: SettingsRecord | undefined, arrange: (t: AppTest) => void = () => undefined) {
   const t = configureAppTest({ settings });
   arrange(t);
+  // The shell's deferred share offer is compiled ahead of its first use.
+  await TestBed.configureTestingModule({ imports: [MyApp] }).compileComponents();
   const fixture = TestBed.createComponent(MyApp);
   fixture.detectChanges();
   await fixture.whenStable();
   await settle();
-  return { t, app: fixture.componentInstance };
+  return { t, app: fixture.componentInstance, fixture };
 }
 
 describe('MyApp start-up', () => {
@@ -111,5 +114,54 @@ describe('MyApp start-up', () => {
     t.platformReady.becomeReady();
     await settle();
     expect(t.navigation.names).toEqual(['LoginPage']);
+  });
+
+  describe('the offer to share an opened document', () => {
+    const PDF64 = Buffer.from('%PDF-1.4 slip').toString('base64');
+    const offered = (root: HTMLElement) =>
+      root.querySelector<
+        HTMLElement & { isOpen: boolean; message: string; buttons: { handler?: () => void }[] }
+      >('ion-toast.document-share-offer');
+    /** ion-nav's change event, which does not bubble. */
+    const moveStack = (root: HTMLElement) =>
+      root.querySelector('ion-nav')!.dispatchEvent(new CustomEvent('ionNavDidChange'));
+
+    async function started() {
+      const s = await start(undefined, (t) => t.http.respondWith(200, '{"ip":"1.2.3.4"}'));
+      const root = s.fixture.nativeElement as HTMLElement;
+      const shown = async () => {
+        await s.fixture.whenStable();
+        await settle();
+        return offered(root);
+      };
+      return { ...s, root, download: TestBed.inject(DocumentDownload), shown };
+    }
+
+    it('comes with the first document opened, names it, shares it, and leaves when the stack moves', async () => {
+      const { t, root, download, shown } = await started();
+      expect(offered(root)).toBeNull();
+
+      await download.save(PDF64, '1001.pdf');
+      const toast = await shown();
+      expect([toast?.isOpen, toast?.message]).toEqual([true, '1001.pdf']);
+      toast!.buttons[0].handler!();
+      await settle();
+      expect(t.share.handed.map((h) => h.file.name)).toEqual(['1001.pdf']);
+
+      moveStack(root);
+      expect(download.lastSaved()).toBeUndefined();
+      expect((await shown())?.isOpen).toBe(false);
+    });
+
+    it('a move of the stack while the offer is still on its way withdraws it too', async () => {
+      const { root, download, shown } = await started();
+      await download.save(PDF64, '1001.pdf');
+      moveStack(root);
+      expect(offered(root)?.isOpen ?? false).toBe(false);
+      expect((await shown())?.isOpen ?? false).toBe(false);
+
+      await download.save(PDF64, '1002.pdf');
+      expect([(await shown())?.isOpen, offered(root)?.message]).toEqual([true, '1002.pdf']);
+    });
   });
 });

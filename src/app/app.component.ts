@@ -1,6 +1,8 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DOCUMENT,
+  DestroyRef,
   ElementRef,
   afterNextRender,
   inject,
@@ -13,6 +15,7 @@ import { DocumentDownload } from '../providers/api/document-download';
 import { LoaderProvider } from '../providers/loader/loader';
 import { Settings } from '../providers/settings/settings';
 import { LOG } from '../platform/log';
+import { OverlayControllers } from '../platform/ionic/overlay-controllers';
 import { PLATFORM_READY } from '../platform/platform-ready';
 import { APP_CONFIG } from '../providers/config/app-config';
 import { BackKeyPolicy } from './back-key-policy';
@@ -36,14 +39,19 @@ function afterNextPaint(): Promise<void> {
   });
 }
 
-/** The shell: the navigation stack, with the offline banner over it and the offer to share an opened document. */
+/**
+ * The shell: the navigation stack, with the offline banner over it and the offer to share an opened
+ * document. The offer and its toast load with the first document saved, not in the first download.
+ */
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonNav, OfflineBannerComponent, DocumentShareOfferComponent],
   template: `<ion-app>
     <app-offline-banner />
     <ion-nav />
-    <app-document-share-offer />
+    @defer (when savedDocument()) {
+      <app-document-share-offer />
+    }
   </ion-app>`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -57,6 +65,8 @@ export class MyApp {
   private readonly documents = inject(DocumentDownload);
   private readonly config = inject(APP_CONFIG);
   private readonly registered = inject(REGISTERED_SCREENS);
+  private readonly overlays = inject(OverlayControllers);
+  protected readonly savedDocument = this.documents.lastSaved;
   private readonly nav = viewChild.required(IonNav, { read: ElementRef<HTMLElement> });
 
   /** Name of the bottom screen; unset until the signed-in flag has been read. */
@@ -65,6 +75,7 @@ export class MyApp {
   constructor() {
     inject(LoaderProvider);
     inject(TranslationSetup).initTranslate();
+    this.withdrawOfferOnMove();
     afterNextRender(() => {
       this.navigation.attach(this.nav().nativeElement as unknown as NavElement);
       void this.platformReady.ready().then(() => this.start());
@@ -76,8 +87,25 @@ export class MyApp {
     void this.openFirstScreen()
       .catch((failure: unknown) => this.log.error('first screen', String(failure)))
       .then(afterNextPaint)
-      .then(() => this.storeAddress());
+      .then(() => {
+        void this.overlays.prefetch();
+        return this.storeAddress();
+      });
     this.backKeyPolicy.install();
+  }
+
+  /**
+   * The share offer leaves with the screen that fetched its document: any move of the stack withdraws
+   * it. Heard here, not in the offer, so that a move while the offer is still loading counts too.
+   */
+  private withdrawOfferOnMove(): void {
+    // ion-nav's change event does not bubble; a capturing listener still hears it.
+    const doc = inject(DOCUMENT);
+    const screenChanged = () => this.documents.forgetSaved();
+    doc.addEventListener('ionNavDidChange', screenChanged, { capture: true });
+    inject(DestroyRef).onDestroy(() =>
+      doc.removeEventListener('ionNavDidChange', screenChanged, { capture: true }),
+    );
   }
 
   private async storeAddress(): Promise<void> {

@@ -1,12 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DOCUMENT,
-  DestroyRef,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonToast } from '@ionic/angular/ion-toast';
 import { type ToastButton } from '@ionic/core';
 import { TranslateService } from '@ngx-translate/core';
@@ -16,8 +8,8 @@ import { MESSAGE_BOX } from '../platform/message-box';
 import { DocumentDownload, SavedDocument } from '../providers/api/document-download';
 
 /**
- * After a document has opened, the screen that fetched it offers to send it on. The offer leaves
- * with that screen: any move of the stack withdraws it.
+ * After a document has opened, the screen that fetched it offers to send it on. The shell withdraws
+ * the offer when the stack moves.
  */
 @Component({
   selector: 'app-document-share-offer',
@@ -69,13 +61,6 @@ export class DocumentShareOfferComponent {
 
   constructor() {
     addIcons({ close, documentOutline });
-    // ion-nav's change event does not bubble; a capturing listener still hears it.
-    const doc = inject(DOCUMENT);
-    const screenChanged = () => this.documents.forgetSaved();
-    doc.addEventListener('ionNavDidChange', screenChanged, { capture: true });
-    inject(DestroyRef).onDestroy(() =>
-      doc.removeEventListener('ionNavDidChange', screenChanged, { capture: true }),
-    );
   }
 
   protected dismissed(): void {

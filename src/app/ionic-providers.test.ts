@@ -1,5 +1,7 @@
 import { EnvironmentProviders, Provider } from '@angular/core';
 import { Router } from '@angular/router';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideIonic } from './ionic-providers';
 
@@ -19,9 +21,10 @@ function tokens(list: Entry[]): unknown[] {
 }
 
 describe('provideIonic', () => {
-  it('gives what Ionic gives but the router-outlet binding, so a new Ionic provider is not missed', () => {
+  it('gives what Ionic gives but the router-outlet binding and the overlay controllers, so a new Ionic provider is not missed', () => {
+    const left: unknown[] = ['needs the router', ModalController, PopoverController];
     const ionic = tokens([provideIonicAngular({ useSetInputAPI: true })]);
-    expect(ionic).toContain('needs the router');
-    expect(tokens([provideIonic()])).toEqual(ionic.filter((t) => t !== 'needs the router'));
+    expect(ionic).toEqual(expect.arrayContaining(left));
+    expect(tokens([provideIonic()])).toEqual(ionic.filter((t) => !left.includes(t)));
   });
 });

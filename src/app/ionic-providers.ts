@@ -1,14 +1,14 @@
 import { DOCUMENT } from '@angular/common';
 import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
 import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { type IonicConfig, initialize } from '@ionic/core/components';
 
 /**
  * What provideIonicAngular gives, less its route-parameter binding for ion-router-outlet: that one
  * names the Angular router, which then lands in the first download although the app navigates
- * with ion-nav only.
+ * with ion-nav only. Less its modal and popover controllers too, whose elements would land there
+ * as well: the app's dialogs take the modal one from OverlayControllers at their first use, and
+ * nothing uses popovers.
  */
 export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
   // Screens read `params` through signal inputs, which only setInput can fill.
@@ -21,7 +21,5 @@ export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
       initialize(withInputs);
     }),
     AngularDelegate,
-    ModalController,
-    PopoverController,
   ]);
 }

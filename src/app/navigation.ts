@@ -1,6 +1,6 @@
 import { Injectable, Type, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
 import type { ComponentProps } from '@ionic/core';
+import { OverlayControllers } from '../platform/ionic/overlay-controllers';
 import { SCREEN_LOADERS, ScreenName } from './screen-names';
 
 /** The few calls of the ion-nav element that the app uses. */
@@ -37,7 +37,7 @@ export interface NavigationPort {
 /** Screens move by registry name only; production builds minify class names. */
 @Injectable({ providedIn: 'root' })
 export class Navigation implements NavigationPort {
-  private readonly modalController = inject(ModalController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly screens = inject(SCREEN_LOADERS);
   private readonly names = new Map<unknown, ScreenName>();
   private navReady!: (nav: NavElement) => void;
@@ -78,8 +78,8 @@ export class Navigation implements NavigationPort {
 
   /** `label` names the dialog for screen readers. */
   async openModal(name: ScreenName, params?: NavParams, label?: string): Promise<OpenModal> {
-    const component = await this.component(name);
-    const modal = await this.modalController.create({
+    const [component, modals] = await Promise.all([this.component(name), this.overlays.modal()]);
+    const modal = await modals.create({
       component,
       componentProps: params,
       htmlAttributes: label ? { 'aria-label': label } : undefined,
@@ -90,7 +90,10 @@ export class Navigation implements NavigationPort {
 
   /** Closes the dialog on top; the screens under it stay as they are. */
   async closeModal(): Promise<void> {
-    await this.modalController.dismiss().catch(() => false);
+    await this.overlays
+      .modal()
+      .then((modals) => modals.dismiss())
+      .catch(() => false);
   }
 
   /** Position of the top screen, counted from the bottom from 0; -1 while the stack is empty. */

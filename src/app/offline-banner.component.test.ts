@@ -7,6 +7,8 @@ async function start(arrange: (t: AppTest) => void = () => undefined) {
   const t = configureAppTest({ settings: { loggedin: false } });
   t.http.respondWith(200, '{"ip":"1.2.3.4"}');
   arrange(t);
+  // The shell's deferred share offer is compiled ahead of its first use.
+  await TestBed.configureTestingModule({ imports: [MyApp] }).compileComponents();
   TestBed.inject(TranslateService).setTranslation('es', { SIN_CONEXION: 'Sin conexión' });
   TestBed.inject(TranslateService).use('es');
   const fixture = TestBed.createComponent(MyApp);

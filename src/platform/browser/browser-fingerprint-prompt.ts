@@ -1,11 +1,11 @@
 import { inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 
 import { FingerprintPrompt } from '../fingerprint-prompt';
+import { OverlayControllers } from '../ionic/overlay-controllers';
 
 /** A desktop has no reader: the developer decides the outcome. */
 export class BrowserFingerprintPrompt implements FingerprintPrompt {
-  private readonly alerts = inject(AlertController);
+  private readonly overlays = inject(OverlayControllers);
 
   async availability(): Promise<string> {
     return 'finger';
@@ -13,7 +13,9 @@ export class BrowserFingerprintPrompt implements FingerprintPrompt {
 
   async prompt(): Promise<void> {
     let accepted = false;
-    const alert = await this.alerts.create({
+    const alert = await (
+      await this.overlays.alert()
+    ).create({
       header: 'Huella',
       message: '¿Simular una huella aceptada?',
       backdropDismiss: false,

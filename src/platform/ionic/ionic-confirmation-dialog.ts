@@ -1,11 +1,11 @@
 import { inject } from '@angular/core';
 import { type AlertButton } from '@ionic/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 
 import { ConfirmationDialog, ConfirmationOptions, OpenConfirmation } from '../confirmation-dialog';
+import { OverlayControllers } from './overlay-controllers';
 
 export class IonicConfirmationDialog implements ConfirmationDialog {
-  private readonly alerts = inject(AlertController);
+  private readonly overlays = inject(OverlayControllers);
 
   async open(options: ConfirmationOptions): Promise<OpenConfirmation> {
     // Set by the buttons: a dismissal by backdrop, Escape or back key also calls the cancel button's handler,
@@ -13,7 +13,9 @@ export class IonicConfirmationDialog implements ConfirmationDialog {
     let answer: boolean | undefined;
     const yes: AlertButton = { text: options.yesText, handler: () => void (answer = true) };
     const no: AlertButton = { text: options.noText, role: 'cancel', handler: () => void (answer = false) };
-    const alert = await this.alerts.create({
+    const alert = await (
+      await this.overlays.alert()
+    ).create({
       header: options.title,
       message: options.message,
       buttons: options.order === 'no-first' ? [no, yes] : [yes, no],

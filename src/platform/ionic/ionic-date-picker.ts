@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
 
 import { DatePicker } from '../date-picker';
+import { OverlayControllers } from './overlay-controllers';
 
 /** "YYYY-MM-DD" of the local calendar day (toISOString would shift it to the UTC day). */
 export function toDayText(date: Date): string {
@@ -20,12 +20,15 @@ export function fromDayText(text: string): Date {
 }
 
 export class IonicDatePicker implements DatePicker {
-  private readonly modals = inject(ModalController);
+  private readonly overlays = inject(OverlayControllers);
 
   async pickDate(initial: Date): Promise<Date | null> {
     // The calendar is heavy and seldom needed: it loads with the first date asked for.
-    const { DatePickerComponent } = await import('./date-picker.component');
-    const modal = await this.modals.create({
+    const [{ DatePickerComponent }, modals] = await Promise.all([
+      import('./date-picker.component'),
+      this.overlays.modal(),
+    ]);
+    const modal = await modals.create({
       component: DatePickerComponent,
       componentProps: { initial: toDayText(initial) },
       htmlAttributes: { 'aria-label': 'Seleccione una fecha' },

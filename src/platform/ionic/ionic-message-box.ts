@@ -1,17 +1,19 @@
 import { inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 
 import { MessageBox } from '../message-box';
+import { OverlayControllers } from './overlay-controllers';
 
 /** Styled in global.scss above the busy overlay. */
 export const MESSAGE_BOX_CLASS = 'vesk-message-box';
 
 export class IonicMessageBox implements MessageBox {
-  private readonly alerts = inject(AlertController);
+  private readonly overlays = inject(OverlayControllers);
 
   async show(text: string): Promise<void> {
     // Ionic renders the message as plain text (HTML templates are off by default), so service texts are safe.
-    const alert = await this.alerts.create({
+    const alert = await (
+      await this.overlays.alert()
+    ).create({
       message: text,
       buttons: ['Aceptar'],
       backdropDismiss: false,
