@@ -12,6 +12,7 @@ import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
 import { chromium, devices, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { chromiumPath } from '../scripts/chromium-path';
+import { postBuild } from '../scripts/post-build';
 import { buildServer } from '../server/app';
 import { DEMO_TAXPAYERS } from '../server/seed';
 
@@ -51,6 +52,8 @@ function build(): void {
     const run = spawnSync('npx', [...args], { cwd, stdio: ['ignore', 'ignore', 'inherit'] });
     if (run.status !== 0) throw new Error(`build failed in ${cwd}`);
   }
+  // As npm run build ships it: the first screen's files preloaded, the policy in place.
+  postBuild(join(ROOT, 'www'));
 }
 
 /** JavaScript that index.html loads before anything runs: its scripts and their static imports, gzip -9. */

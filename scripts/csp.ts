@@ -51,8 +51,3 @@ export function writePolicy(folder: string, phone = false): string {
   writeFileSync(indexPath, withPolicy(readFileSync(indexPath, 'utf8'), policy));
   return policy;
 }
-
-if (process.argv[1]?.endsWith('csp.ts')) {
-  const [folder = 'www', flag] = process.argv.slice(2);
-  console.log(`Content-Security-Policy: ${writePolicy(folder, flag === '--phone')}`);
-}

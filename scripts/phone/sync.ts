@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { copyFileSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { parseAppConfig } from '../../src/providers/config/app-config';
-import { writePolicy } from '../csp';
+import { describePostBuild, postBuild } from '../post-build';
 import {
   checkPinsCover,
   networkSecurityConfig,
@@ -61,7 +61,7 @@ function main(): void {
       'resources/config.json is missing: the phone app will not start without one. For the substitute ' +
         'services: npm run server, then curl http://127.0.0.1:8100/config.json -o resources/config.json',
     );
-  console.log(`Content-Security-Policy: ${writePolicy(at('www'), true)}`);
+  console.log(describePostBuild(postBuild(at('www'), true)));
 
   for (const [path, text] of Object.entries(nativeFiles(pins))) writeFileSync(at(path), text);
   run('npx', ['-y', '-p', 'node@22', '-p', '@capacitor/cli@8', 'cap', 'sync']);

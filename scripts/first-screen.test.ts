@@ -1,0 +1,103 @@
+import { describe, expect, it } from 'vitest';
+import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { COMPILE_HINT, Metafile, firstScreenFiles, withPreloads } from './first-screen';
+import { postBuild } from './post-build';
+
+const imports = (...paths: string[]) => paths.map((path) => ({ path, kind: 'import-statement' }));
+const lazy = (path: string) => ({ path, kind: 'dynamic-import' });
+
+/** main imports two shared files and loads the login screen lazily; the screen shares one of them. */
+const METAFILE: Metafile = {
+  outputs: {
+    'main-M.js': {
+      entryPoint: 'src/main.ts',
+      imports: [...imports('chunk-CORE.js', 'chunk-SHELL.js'), lazy('chunk-LOGIN.js'), lazy('chunk-MENU.js')],
+    },
+    'main-M.js.map': { imports: [] },
+    'chunk-CORE.js': { imports: [{ path: '<runtime>', kind: 'import-statement', external: true }] },
+    'chunk-SHELL.js': { imports: imports('chunk-CORE.js') },
+    'chunk-LOGIN.js': {
+      entryPoint: 'src/pages/login/login.page.ts',
+      imports: [...imports('chunk-INPUT.js', 'chunk-CORE.js'), lazy('chunk-FORGOT.js')],
+    },
+    'chunk-INPUT.js': { imports: imports('chunk-ICON.js') },
+    'chunk-ICON.js': { imports: [] },
+    'chunk-FORGOT.js': { entryPoint: 'src/pages/login/forget-nit/forget-nit.page.ts', imports: [] },
+    'chunk-MENU.js': { entryPoint: 'src/pages/menu/menu.page.ts', imports: imports('chunk-ICON.js') },
+  },
+};
+const FIRST = [
+  'main-M.js',
+  'chunk-CORE.js',
+  'chunk-SHELL.js',
+  'chunk-LOGIN.js',
+  'chunk-INPUT.js',
+  'chunk-ICON.js',
+];
+
+const HTML =
+  '<!doctype html>\n<html lang="es">\n<head>\n<title>Vesk</title>\n</head>\n<body><app-root></app-root>' +
+  '<link rel="modulepreload" href="chunk-CORE.js"><script src="main-M.js" type="module"></script></body>\n</html>';
+const preloaded = (html: string) => [...html.matchAll(/modulepreload" href="([^"]+)"/g)].map((m) => m[1]);
+
+describe('the first screen', () => {
+  it('is main, its static imports, then the login screen with its own, each once, never a lazy chunk', () => {
+    expect(firstScreenFiles(METAFILE)).toEqual(FIRST);
+  });
+
+  it('fails the build when an entry point has no output', () => {
+    expect(() => firstScreenFiles(METAFILE, 'src/pages/gone/gone.page.ts')).toThrow(
+      'src/pages/gone/gone.page.ts: 0 output files',
+    );
+  });
+
+  it('gets the links Angular left out, before the module script, which needs none', () => {
+    const html = withPreloads(HTML, FIRST);
+    expect(preloaded(html)).toEqual(FIRST.slice(1));
+    expect(html).toContain('<link rel="modulepreload" href="chunk-ICON.js"><script src="main-M.js"');
+  });
+
+  it.each([
+    [
+      'a file name that breaks out of the attribute',
+      HTML,
+      ['x.js"><script src="evil.js'],
+      /output file name/,
+    ],
+    [
+      'files checked by integrity',
+      HTML.replace('type="module"', 'type="module" integrity="sha384-x"'),
+      FIRST,
+      /integrity/,
+    ],
+    ['no module script', HTML.replace(/<script[^]*<\/script>/, ''), FIRST, /no module script/],
+  ])('is refused with %s', (_, html, files, error) => {
+    expect(() => withPreloads(html, files)).toThrow(error);
+  });
+
+  it('after a build: links in, those files hinted and their maps shifted, policy first, metafile gone', () => {
+    const folder = mkdtempSync(join(tmpdir(), 'vesk-post-build-'));
+    const write = (file: string, text: string) => writeFileSync(join(folder, file), text);
+    const read = (file: string) => readFileSync(join(folder, file), 'utf8');
+    write('index.html', HTML);
+    write('stats.json', JSON.stringify(METAFILE));
+    for (const file of [...FIRST, 'chunk-MENU.js']) write(file, `export const f = () => '${file}';\n`);
+    write('chunk-LOGIN.js.map', JSON.stringify({ version: 3, mappings: 'AAAA' }));
+
+    expect(postBuild(folder).firstScreen).toBe(6);
+    const html = read('index.html');
+    expect(html).toMatch(
+      /<head>\n {4}<meta http-equiv="Content-Security-Policy" content="default-src 'self';/,
+    );
+    expect(preloaded(html)).toEqual(FIRST.slice(1));
+    for (const file of FIRST) expect(read(file)).toBe(`${COMPILE_HINT}export const f = () => '${file}';\n`);
+    expect(read('chunk-MENU.js')).toBe("export const f = () => 'chunk-MENU.js';\n");
+    expect(JSON.parse(read('chunk-LOGIN.js.map'))).toEqual({ version: 3, mappings: ';AAAA' });
+    expect(existsSync(join(folder, 'stats.json'))).toBe(false);
+
+    expect(() => postBuild(folder)).toThrow(/stats\.json is missing/);
+    expect(read('chunk-LOGIN.js').startsWith(COMPILE_HINT + 'export')).toBe(true);
+  });
+});
