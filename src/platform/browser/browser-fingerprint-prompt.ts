@@ -13,9 +13,8 @@ export class BrowserFingerprintPrompt implements FingerprintPrompt {
 
   async prompt(): Promise<void> {
     let accepted = false;
-    const alert = await (
-      await this.overlays.alert()
-    ).create({
+    const alerts = await this.overlays.alert();
+    const alert = await alerts.create({
       header: 'Huella',
       message: '¿Simular una huella aceptada?',
       backdropDismiss: false,

@@ -13,9 +13,8 @@ export class IonicConfirmationDialog implements ConfirmationDialog {
     let answer: boolean | undefined;
     const yes: AlertButton = { text: options.yesText, handler: () => void (answer = true) };
     const no: AlertButton = { text: options.noText, role: 'cancel', handler: () => void (answer = false) };
-    const alert = await (
-      await this.overlays.alert()
-    ).create({
+    const alerts = await this.overlays.alert();
+    const alert = await alerts.create({
       header: options.title,
       message: options.message,
       buttons: options.order === 'no-first' ? [no, yes] : [yes, no],

@@ -11,9 +11,8 @@ export class IonicMessageBox implements MessageBox {
 
   async show(text: string): Promise<void> {
     // Ionic renders the message as plain text (HTML templates are off by default), so service texts are safe.
-    const alert = await (
-      await this.overlays.alert()
-    ).create({
+    const alerts = await this.overlays.alert();
+    const alert = await alerts.create({
       message: text,
       buttons: ['Aceptar'],
       backdropDismiss: false,
