@@ -274,13 +274,56 @@ async function floorRows(browser: Browser, url: string): Promise<Render> {
 interface Memory {
   nodes: number;
   heap: number;
+  /** Of `heap`, what V8 compiled: machine code, bytecode and their tables (the "code" of a heap snapshot). */
+  code: number;
 }
 
-async function measureMemory(cdp: CDPSession): Promise<Memory> {
-  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  const get = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN;
-  return { nodes: get('Nodes'), heap: get('JSHeapUsedSize') };
+/**
+ * Ionic's tap effects hold the last tapped button (and with it the screen it was on, though removed)
+ * for up to ~400 ms, and a dead screen can take more than one collection to go; counted straight
+ * after the last tap, with a fixed number of collections, such garbage lands in one figure or the
+ * other by chance. So the page is left quiet first, then collected until the count stops falling.
+ */
+const QUIET_MS = 1000;
+const MAX_COLLECTIONS = 10;
+
+async function measureMemory(page: Page, cdp: CDPSession): Promise<Memory> {
+  await page.waitForTimeout(QUIET_MS);
+  let last = { nodes: Infinity, heap: Infinity };
+  for (let pass = 0; pass < MAX_COLLECTIONS; pass++) {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const get = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN;
+    const now = { nodes: get('Nodes'), heap: get('JSHeapUsedSize') };
+    const steady = pass >= 2 && now.nodes >= last.nodes && now.heap >= last.heap;
+    last = now;
+    if (steady) break;
+  }
+  return { ...last, code: await compiledCode(cdp) };
+}
+
+/** Bytes of compiled code in a heap snapshot: V8 tiers hot functions up as a page keeps running. */
+async function compiledCode(cdp: CDPSession): Promise<number> {
+  const chunks: string[] = [];
+  const onChunk = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  }
+  const { snapshot, nodes } = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const fields = snapshot.meta.node_fields;
+  const width = fields.length;
+  const type = fields.indexOf('type');
+  const size = fields.indexOf('self_size');
+  const code = snapshot.meta.node_types[0].indexOf('code');
+  let bytes = 0;
+  for (let i = 0; i < nodes.length; i += width) if (nodes[i + type] === code) bytes += nodes[i + size];
+  return bytes;
 }
 
 const LISTINGS = ['documentos', 'declaraciones', 'pagos', 'tramites', 'informes'];
@@ -333,9 +376,9 @@ async function memory(
     await cdp.send('Performance.enable');
     await page.goto(url);
     await round(page);
-    const one = await measureMemory(cdp);
+    const one = await measureMemory(page, cdp);
     for (let i = 1; i < ROUNDS; i++) await round(page);
-    return { one, many: await measureMemory(cdp) };
+    return { one, many: await measureMemory(page, cdp) };
   } finally {
     await page.context().close();
   }
@@ -402,9 +445,12 @@ async function main(): Promise<void> {
       app: median(rows.map((r) => r.longestTaskMs)),
       floor: median(floor.map((r) => r.longestTaskMs)),
     };
-    const growth = (runs: typeof mem, key: keyof Memory) => median(runs.map((r) => r.many[key] / r.one[key]));
-    const nodes = { app: growth(mem, 'nodes'), starter: growth(starterMem, 'nodes') };
-    const heap = { app: growth(mem, 'heap'), starter: growth(starterMem, 'heap') };
+    const growth = (runs: typeof mem, of: (m: Memory) => number) =>
+      median(runs.map((r) => of(r.many) / of(r.one)));
+    const nodes = { app: growth(mem, (m) => m.nodes), starter: growth(starterMem, (m) => m.nodes) };
+    const heap = { app: growth(mem, (m) => m.heap), starter: growth(starterMem, (m) => m.heap) };
+    const data = (m: Memory) => m.heap - m.code;
+    const heapData = { app: growth(mem, data), starter: growth(starterMem, data) };
     const needless = (app[0]?.names ?? []).filter((n) => /\/ip$|\/assets\/i18n\/(?!es\.json)/.test(n));
 
     console.log(
@@ -489,6 +535,17 @@ async function main(): Promise<void> {
           mark(heap.app <= 1.1),
         ],
       ],
+      [
+        'memory',
+        [
+          '  less compiled code',
+          `${heapData.app.toFixed(3)}x`,
+          `${heapData.starter.toFixed(3)}x`,
+          '',
+          '<= 1.10x',
+          mark(heapData.app <= 1.1),
+        ],
+      ],
     ];
     table([
       ['Figure', 'App', 'Reference', 'Ratio', 'Aim', ''],
@@ -504,7 +561,11 @@ async function main(): Promise<void> {
       console.log(
         `App memory after 1 / ${ROUNDS} rounds: ` +
           mem
-            .map((r) => `${r.one.nodes}/${r.many.nodes} nodes, ${kib(r.one.heap)}/${kib(r.many.heap)}`)
+            .map(
+              (r) =>
+                `${r.one.nodes}/${r.many.nodes} nodes, ${kib(r.one.heap)}/${kib(r.many.heap)}` +
+                ` (compiled code ${kib(r.one.code)}/${kib(r.many.code)})`,
+            )
             .join('; '),
       );
   } finally {
