@@ -18,7 +18,7 @@ import { ERROR_MESSAGE, ResponseRecord, resultCode, rowsOf, textOf } from '../..
 import { SignedInRequest } from '../../providers/api/signed-in-request';
 import { textFields } from '../../providers/api/text-fields';
 import { Clock } from '../../providers/dates/clock';
-import { totalText } from '../pago-boletas/card-payment';
+import { totalText } from '../../providers/money/slip-total';
 import { isOverdue } from './overdue';
 import { lookAlikeGroups, lookAlikeLines } from './slip-duplicates';
 

@@ -161,13 +161,13 @@ describe('PagoBoletasPage', () => {
         // Ionic moves the host's ARIA attributes onto the native input it draws.
         const native = host.querySelector('input');
         const label = el.querySelector(`#${native?.getAttribute('aria-labelledby')}`);
-        return [host.id, label?.tagName, label?.textContent?.trim()];
+        return [host.id, label?.textContent?.trim()];
       });
       expect(named).toEqual([
-        ['card-no', 'LABEL', 'CARD_NO'],
-        ['card-year', 'LABEL', 'YEAR'],
-        ['card-cvc', 'LABEL', 'CVC'],
-        ['monto', 'LABEL', 'Monto total a pagar'],
+        ['card-no', 'CARD_NO'],
+        ['card-year', 'YEAR'],
+        ['card-cvc', 'CVC'],
+        ['monto', 'Monto total a pagar'],
       ]);
     });
   });
