@@ -86,6 +86,26 @@ async function pay(page: Page): Promise<void> {
   await card(page).locator('.pay-button').click();
 }
 
+/** Generates one slip of a single tax from the payments catalogue and returns there. */
+async function generateSlip(page: Page, impuesto: string, amount: string): Promise<void> {
+  await page.locator('page-pagos [data-action="GenerarBoletaPagoPage"]').click();
+  await expect(generation(page)).toBeVisible();
+  await expectNoOverlay(page);
+  await generation(page).locator('ion-select').click();
+  await page
+    .locator('ion-alert .alert-checkbox-button')
+    .filter({ hasText: TAX_DESCRIPTIONS[impuesto] })
+    .click();
+  await page.locator('ion-alert button', { hasText: 'Aceptar' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await generation(page).locator(`ion-input[data-impuesto="${impuesto}"] input`).fill(amount);
+  await generation(page).locator('.generate-button').click();
+  await expectNoOverlay(page);
+  await expect(generation(page).locator('.success')).toBeVisible();
+  await generation(page).locator('ion-back-button').click();
+  await expect(generation(page)).toHaveCount(0);
+}
+
 async function shownNumbers(page: Page): Promise<string[]> {
   return dashboard(page)
     .locator('.slip-row')
@@ -265,5 +285,115 @@ test.describe('payments', () => {
     await expect(page.locator('page-login')).toBeVisible();
     await expect.poll(() => stack(page)).toEqual(['page-login']);
     await expectNoOverlay(page);
+  });
+
+  test('the dashboard marks overdue slips, totals the ticks, and asks before paying two that look the same', async ({
+    page,
+  }) => {
+    // The seeded slips fall due on 31/12/2024, 04/01/2025, 08/01/2025 and 11/01/2025.
+    await page.clock.setFixedTime(new Date(2025, 0, 4, 10, 0));
+    await signIn(page, RICH);
+    await openPayments(page);
+    // The same amount twice on one day, as when the answer of the first one was lost.
+    await generateSlip(page, '101', '0.10');
+    await generateSlip(page, '105', '0.10');
+    await openDashboard(page);
+    const numbers = await shownNumbers(page);
+    expect(numbers.slice(0, 4)).toEqual(['555000001', '555000002', '555000003', '555000004']);
+    const twins = numbers.slice(4);
+    expect(twins).toHaveLength(2);
+
+    const marks = await dashboard(page)
+      .locator('.slip-row')
+      .evaluateAll((rows) => rows.map((r) => r.querySelector('.overdue-mark')?.textContent?.trim() ?? ''));
+    expect(marks).toEqual(['Vencida', '', '', '', '', '']);
+    const colour = (numero: string) =>
+      dashboard(page)
+        .locator(`.slip-row[data-numero="${numero}"] .cell.date`)
+        .nth(1)
+        .evaluate((cell) => getComputedStyle(cell).color);
+    expect(await colour('555000001')).not.toBe(await colour('555000002'));
+
+    const total = dashboard(page).locator('.selected-total');
+    await expect(total).toHaveText('Total seleccionado: B/. 0');
+    await tick(page, '555000003');
+    await tick(page, '555000004');
+    await expect(total).toHaveText('Total seleccionado: B/. 30.3');
+    await tick(page, '555000003');
+    await tick(page, '555000004');
+    await tick(page, twins[0]);
+    await tick(page, twins[1]);
+    await expect(total).toHaveText('Total seleccionado: B/. 0.2');
+    await screenshot(page, 'consultar-tablero-pago-vencida');
+    expect(await seriousViolations(page)).toEqual([]);
+
+    await dashboard(page).locator('.pay-button').click();
+    const question = page.locator('ion-alert', { hasText: 'Posibles boletas repetidas' });
+    await expect(question.locator('.alert-message')).toHaveText(
+      new RegExp(
+        `^Estas boletas podrían estar repetidas: ${twins[0]} y ${twins[1]}, generadas el \\d{2}/\\d{2}/\\d{4} con el mismo total \\(B/\\. 0\\.1\\)\\. ¿Desea pagarlas todas\\?$`,
+      ),
+    );
+    await screenshot(page, 'consultar-tablero-pago-repetidas');
+    await question.getByRole('button', { name: 'Revisar selección' }).click();
+    await expect(question).toHaveCount(0);
+    expect(await stack(page)).toEqual(['page-menu', 'page-pagos', 'page-consultar-tablero-pago']);
+    await expect(dashboard(page).locator('ion-checkbox.checkbox-checked')).toHaveCount(2);
+    await expect(total).toHaveText('Total seleccionado: B/. 0.2');
+
+    await dashboard(page).locator('.pay-button').click();
+    await question.getByRole('button', { name: 'Pagar todas' }).click();
+    await expect(card(page)).toBeVisible();
+    await expect(card(page).locator('#monto input')).toHaveValue('B/. 0.2');
+  });
+
+  test('the card screen names every field, keeps the code from autofill and the card data in their fields', async ({
+    page,
+  }) => {
+    await signIn(page, RICH);
+    await openPayments(page);
+    await openDashboard(page);
+    await dashboard(page).locator('.pay-button').click();
+    await expect(card(page)).toBeVisible();
+    await expectNoOverlay(page);
+
+    // As a screen reader finds them: by the names the accessibility tree gives the fields.
+    await card(page).getByRole('textbox', { name: 'Número de tarjeta' }).fill(VISA);
+    await card(page).getByRole('textbox', { name: 'Año' }).fill(YEAR);
+    await card(page).getByRole('textbox', { name: 'CVC' }).fill('123');
+    await expect(card(page).getByRole('textbox', { name: 'Monto total a pagar' })).toHaveValue('B/. 0');
+    // Ionic draws the month choice as a button that reads its label and the month chosen.
+    await expect(card(page).getByRole('button', { name: 'Mes, 00' })).toBeVisible();
+    await expect(card(page).locator('form')).toMatchAriaSnapshot(`
+      - textbox "Número de tarjeta"
+      - button "Mes, 00"
+      - textbox "Año"
+      - textbox "CVC"
+      - textbox "Monto total a pagar"
+    `);
+    expect(await cardValues(page)).toEqual([VISA, YEAR, '123']);
+
+    const number = card(page).locator('#card-no input');
+    const code = card(page).locator('#card-cvc input');
+    await expect(number).toHaveAttribute('autocomplete', 'cc-number');
+    await expect(code).toHaveAttribute('autocomplete', 'off');
+    const refused = (field: typeof number, type: string) =>
+      field.evaluate(
+        (input, type) =>
+          !input.dispatchEvent(new ClipboardEvent(type, { bubbles: true, cancelable: true, composed: true })),
+        type,
+      );
+    for (const field of [number, code]) {
+      expect([
+        await refused(field, 'copy'),
+        await refused(field, 'cut'),
+        await refused(field, 'paste'),
+      ]).toEqual([true, true, false]);
+    }
+    // A real copy out of the field, keys and all, leaves the selection where it was.
+    await number.selectText();
+    await page.keyboard.press('Control+C');
+    await page.keyboard.press('Control+X');
+    await expect(number).toHaveValue(VISA);
   });
 });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -6,15 +6,21 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Navigation } from '../../app/navigation';
 import { BackButtonComponent } from '../../components/back-button/back-button.component';
 import { CalendarButtonComponent } from '../../components/calendar-button/calendar-button.component';
 import { TaxpayerFooterComponent } from '../../components/taxpayer-footer/taxpayer-footer.component';
 import { Api } from '../../providers/api/api';
+import { CONFIRMATION_DIALOG } from '../../platform/confirmation-dialog';
 import { MESSAGE_BOX } from '../../platform/message-box';
 import { ERROR_MESSAGE, ResponseRecord, resultCode, rowsOf, textOf } from '../../providers/api/response';
 import { SignedInRequest } from '../../providers/api/signed-in-request';
 import { textFields } from '../../providers/api/text-fields';
+import { Clock } from '../../providers/dates/clock';
+import { totalText } from '../../providers/money/slip-total';
+import { isOverdue } from './overdue';
+import { lookAlikeGroups, lookAlikeLines } from './slip-duplicates';
 
 /** One slip as received: texts only. */
 export type Boleta = Readonly<Record<string, string>>;
@@ -35,6 +41,7 @@ export type Boleta = Readonly<Record<string, string>>;
     BackButtonComponent,
     TaxpayerFooterComponent,
     CalendarButtonComponent,
+    TranslatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -43,12 +50,26 @@ export class ConsultarTableroPagoPage implements OnInit {
   private readonly request = inject(SignedInRequest);
   private readonly navigation = inject(Navigation);
   private readonly messages = inject(MESSAGE_BOX);
+  private readonly confirmations = inject(CONFIRMATION_DIALOG);
+  private readonly translate = inject(TranslateService);
+  private readonly clock = inject(Clock);
 
   readonly results = signal<Boleta[]>([]);
   readonly no_info = signal(false);
   /** One tick per slip, keyed by its NUMERO_DOCUMENTO. */
   readonly pagosForm = signal<Readonly<Record<string, boolean>>>({});
   readonly boletas_seleccionadas = signal<Boleta[]>([]);
+
+  /** Read when the list arrives, like the list itself. */
+  private readonly today = signal(this.clock.today());
+  /** Per row of `results`. */
+  protected readonly vencidas = computed(() =>
+    this.results().map((slip) => isOverdue(slip['FECHA_VENCIMIENTO'], this.today())),
+  );
+  /** The ticked slips' exact total as the card screen will show it; undefined when one is no plain decimal. */
+  protected readonly totalSeleccionado = computed(() =>
+    totalText(this.tickedSlips().map((slip) => slip['VALOR_TOTAL'] ?? '')),
+  );
 
   /** The overlay covers taps, but not a key pressed before it is up. */
   private busy = false;
@@ -91,13 +112,33 @@ export class ConsultarTableroPagoPage implements OnInit {
     if (this.busy) return;
     // Until card payment covers this screen a second tap lands here; two card screens would break the landing.
     this.busy = true;
-    const form = this.pagosForm();
-    this.boletas_seleccionadas.set(this.results().filter((slip) => form[this.numero(slip)] === true));
+    this.boletas_seleccionadas.set(this.tickedSlips());
     try {
+      if (!(await this.confirmLookAlikes(this.boletas_seleccionadas()))) return;
       await this.navigation.push('PagoBoletasPage', { params: this.boletas_seleccionadas() });
     } finally {
       this.busy = false;
     }
+  }
+
+  private tickedSlips(): Boleta[] {
+    const form = this.pagosForm();
+    return this.results().filter((slip) => form[this.numero(slip)] === true);
+  }
+
+  /** A slip generated twice (an answer lost elsewhere) would otherwise be paid twice unnoticed. */
+  private async confirmLookAlikes(slips: Boleta[]): Promise<boolean> {
+    const groups = lookAlikeGroups(slips);
+    if (groups.length === 0) return true;
+    const t = (key: string, params?: Record<string, string>) => this.translate.instant(key, params) as string;
+    const dialog = await this.confirmations.open({
+      title: t('DUPLICADAS_TITULO'),
+      message: t('DUPLICADAS_MENSAJE', { grupos: lookAlikeLines(groups, t).join('; ') }),
+      noText: t('DUPLICADAS_REVISAR'),
+      yesText: t('DUPLICADAS_PAGAR'),
+      order: 'no-first',
+    });
+    return (await dialog.answer) === true;
   }
 
   private async load(): Promise<void> {
@@ -105,14 +146,16 @@ export class ConsultarTableroPagoPage implements OnInit {
     try {
       const answer = await this.request.send('ConsultarTableroPago');
       if (!answer) return;
-      const tabla = answer.RETORNO['TABLA'];
-      if (tabla === '') {
+      this.today.set(this.clock.today());
+      const rows = rowsOf(answer.RETORNO['TABLA']);
+      // A reply without TABLA, or without rows in it, says there are no slips just as an empty one does.
+      if (rows.length === 0) {
         this.no_info.set(true);
         this.results.set([]);
         return;
       }
       this.no_info.set(false);
-      const slips = rowsOf(tabla).map((record: ResponseRecord) => textFields(record));
+      const slips = rows.map((record: ResponseRecord) => textFields(record));
       this.results.set(slips);
       this.pagosForm.set(Object.fromEntries(slips.map((slip) => [this.numero(slip), false])));
     } finally {

@@ -600,6 +600,7 @@ describe('ConsultingPage, kind ruc', () => {
     TestBed.inject(TranslateService).setTranslation('es', {
       correoElectronico: 'Correo',
       actividadEconomicaText: 'Descripción',
+      GRUPO_VACIO: 'Ninguna',
     });
     TestBed.inject(TranslateService).use('es');
     const fixture = TestBed.createComponent(ConsultingPage);
@@ -644,6 +645,28 @@ describe('ConsultingPage, kind ruc', () => {
     ]);
     expect(t.loader.visible).toBe(false);
   });
+
+  it.each<[string, string]>([
+    ['datosContribuyente', `${GENERALES}<actividadesEconomicas/>`],
+    ['datosFinca', `${GENERALES}<actividadesEconomicas>  </actividadesEconomicas>`],
+  ])(
+    'a group that %s holds empty says "Ninguna"; a group it lacks keeps its bare heading',
+    async (kind, groups) => {
+      const { el, fixture } = await renderWith(retorno(`<CODIGO>0</CODIGO><${kind}>${groups}</${kind}>`));
+      await settle();
+      fixture.detectChanges();
+      const shown = [...el.querySelectorAll('.ruc-group')].map((g) => [
+        g.querySelector('.ruc-heading')?.textContent?.trim(),
+        g.querySelectorAll('.ruc-line').length,
+        g.querySelector('.ruc-none')?.textContent?.trim(),
+      ]);
+      expect(shown).toEqual([
+        ['Datos Generales', 6, undefined],
+        ['Actividades Económicas', 0, 'Ninguna'],
+        ['Obligaciones', 0, undefined],
+      ]);
+    },
+  );
 
   it('takes datosFinca as received when there is no datosContribuyente', async () => {
     const finca =

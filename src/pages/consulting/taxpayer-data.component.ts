@@ -76,6 +76,9 @@ export function cleanDatosContribuyente(record: ResponseRecord): ResponseRecord 
             <ion-col size="7" class="ruc-value">{{ line.value }}</ion-col>
           </ion-row>
         }
+        @if (groupEmpty(g.group)) {
+          <p class="ruc-none">{{ 'GRUPO_VACIO' | translate }}</p>
+        }
       </section>
     }
   `,
@@ -87,6 +90,10 @@ export function cleanDatosContribuyente(record: ResponseRecord): ResponseRecord 
     }
     .ruc-line {
       border-bottom: 1px solid var(--vesk-rule-faint);
+      font-size: 0.9em;
+    }
+    .ruc-none {
+      margin: 0;
       font-size: 0.9em;
     }
     .ruc-value {
@@ -117,6 +124,12 @@ export class TaxpayerDataComponent implements OnInit {
     } else if (isRecord(retorno['datosFinca'])) {
       this.datosContribuyente.set(retorno['datosFinca']);
     }
+  }
+
+  /** The answer holds the group with nothing in it; a group it lacks keeps its bare heading. */
+  protected groupEmpty(group: string): boolean {
+    const value = this.datosContribuyente()[group];
+    return typeof value === 'string' && value.trim() === '';
   }
 
   /** A group's lines; none while the record lacks the group. */

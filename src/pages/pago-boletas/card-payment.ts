@@ -1,4 +1,5 @@
-import Big from 'big.js';
+// The dashboard shows the same total before this screen opens.
+export { totalText } from '../../providers/money/slip-total';
 
 export type CardBrand = 'VISA' | 'MARTERCARD';
 
@@ -14,22 +15,6 @@ export interface Tarjeta {
 export const EMPTY_TARJETA: Readonly<Tarjeta> = { no: '', month: '', year: '', cvc: '', type: '' };
 
 export const MONTHS: readonly string[] = Array.from({ length: 12 }, (_, i) => String(i + 1).padStart(2, '0'));
-
-const PLAIN_DECIMAL = /^\d+(?:\.\d+)?$/;
-
-/**
- * The exact sum of the slips' totals in plain notation ("175.5", "80", "0"); undefined when one of them
- * is not a plain decimal, since a guessed total would be charged.
- */
-export function totalText(totals: readonly string[]): string | undefined {
-  let sum = new Big(0);
-  for (const total of totals) {
-    if (!PLAIN_DECIMAL.test(total)) return undefined;
-    sum = sum.plus(total);
-  }
-  // toFixed without places never switches to exponent notation and keeps no trailing zeros.
-  return sum.toFixed();
-}
 
 export function cardBrand(number: string): CardBrand {
   return number.startsWith('4') ? 'VISA' : 'MARTERCARD';

@@ -128,8 +128,48 @@ describe('PagoBoletasPage', () => {
     expect(inputs.map((i) => [i.autocomplete, i.inputmode, i.maxlength])).toEqual([
       ['cc-number', 'numeric', 16],
       ['cc-exp-year', 'numeric', 2],
-      ['cc-csc', 'numeric', 3],
+      ['off', 'numeric', 3],
     ]);
+  });
+
+  describe('card number and security code', () => {
+    const clipboardEvent = (target: Element, type: string) => {
+      const event = new Event(type, { bubbles: true, cancelable: true });
+      target.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+
+    it.each([
+      ['card-no', 'copy', true],
+      ['card-no', 'cut', true],
+      ['card-cvc', 'copy', true],
+      ['card-cvc', 'cut', true],
+      ['card-no', 'paste', false],
+      ['card-cvc', 'paste', false],
+      ['card-year', 'copy', false],
+    ])('#%s: %s refused: %s', async (id, type, refused) => {
+      const { el } = await render([]);
+      const host = el.querySelector(`ion-input#${id}`) as HTMLElement;
+      // The native input sits inside the host once Ionic has drawn it; the event bubbles up from there.
+      expect(clipboardEvent(host.querySelector('input') ?? host, type)).toBe(refused);
+    });
+
+    it('each field is named by its visible label', async () => {
+      const { el, fixture } = await render([]);
+      fixture.detectChanges();
+      const named = [...el.querySelectorAll('ion-input')].map((host) => {
+        // Ionic moves the host's ARIA attributes onto the native input it draws.
+        const native = host.querySelector('input');
+        const label = el.querySelector(`#${native?.getAttribute('aria-labelledby')}`);
+        return [host.id, label?.textContent?.trim()];
+      });
+      expect(named).toEqual([
+        ['card-no', 'CARD_NO'],
+        ['card-year', 'YEAR'],
+        ['card-cvc', 'CVC'],
+        ['monto', 'Monto total a pagar'],
+      ]);
+    });
   });
 
   describe('replies', () => {

@@ -23,6 +23,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Navigation } from '../../app/navigation';
 import { BackButtonComponent } from '../../components/back-button/back-button.component';
+import { NoCopyDirective } from '../../components/no-copy/no-copy.directive';
 import { reasonOf } from '../../platform/adapter-utils';
 import { LOG } from '../../platform/log';
 import { MESSAGE_BOX } from '../../platform/message-box';
@@ -73,6 +74,7 @@ type CardField = keyof Omit<Tarjeta, 'type'>;
     IonButton,
     TranslatePipe,
     BackButtonComponent,
+    NoCopyDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
