@@ -167,7 +167,7 @@ function listingAnswer(rows: number): string {
         `<FECHA_RECAUDO>${String((i % 28) + 1).padStart(2, '0')}/${String((i % 12) + 1).padStart(2, '0')}/2024</FECHA_RECAUDO>` +
         `<VALOR_PAGADO>${100 + ((i * 37) % 9000)}.${String((i * 13) % 100).padStart(2, '0')}</VALOR_PAGADO>` +
         `<ARREGLO>No</ARREGLO><ESTADO>Aplicado</ESTADO><NOMBRE_IMPUESTO>Impuesto sobre la Renta</NOMBRE_IMPUESTO>` +
-        `<BANCO>Banco Nacional</BANCO></REGISTRO>`,
+        `<BANCO>Banco Veskano</BANCO></REGISTRO>`,
     );
   }
   lines.push('</TABLA></RETORNO>');

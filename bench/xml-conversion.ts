@@ -22,7 +22,7 @@ const RUNS = Number(values.runs);
 
 /** A payments listing as the service writes it: indented, one element per line. */
 function listingAnswer(rows: number): string {
-  const banks = ['Banco Nacional', 'Caja de Ahorros', 'Banco del Istmo'];
+  const banks = ['Banco Veskano', 'Caja de Valdoria', 'Banco Cordillera'];
   const taxes = [
     'Impuesto sobre la Renta',
     'Impuesto al Valor Agregado',

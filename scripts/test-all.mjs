@@ -1,5 +1,8 @@
 // Runs every suite in turn, shows its output, and ends with one line: "N passed, N failed".
 import { spawn } from 'node:child_process';
+import { ensureBrowsers } from './test-browsers.mjs';
+
+ensureBrowsers(process.argv.slice(2));
 
 /**
  * A suite with `check` is one pass/fail check (its exit code), counted as one test.
@@ -8,6 +11,7 @@ import { spawn } from 'node:child_process';
  */
 const suites = [
   { name: 'format', command: 'npm', args: ['run', '--silent', 'format:check'], check: true },
+  { name: 'lint', command: 'npm', args: ['run', '--silent', 'lint'], check: true },
   { name: 'typecheck', command: 'npm', args: ['run', '--silent', 'typecheck'], check: true },
   { name: 'cycles', command: 'node', args: ['scripts/check-cycles.mjs'], check: true },
   { name: 'unit', command: 'npm', args: ['run', '--silent', 'test:unit', '--', '--no-progress'] },

@@ -48,7 +48,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // Hashing is slow on purpose; the seed's hashes are made once and reused by every reset.
   let seedHashes: Promise<SeedHashes[]> | undefined;
   const reseed = async () => seedDatabase(db, await (seedHashes ??= hashSeedSecrets(scryptCost)));
-  if (!isSeeded(db)) await reseed();
+  if (options.fresh || !isSeeded(db)) await reseed();
 
   const state: ServerState = {
     store: new Store(db),

@@ -33,7 +33,16 @@ async function main(): Promise<void> {
   process.once('SIGINT', shutdown);
   process.once('SIGTERM', shutdown);
 
-  await app.listen({ host: options.host, port: options.port });
+  try {
+    await app.listen({ host: options.host, port: options.port });
+  } catch (err) {
+    await app.close();
+    if ((err as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw err;
+    console.error(
+      `El puerto ${options.port} ya está en uso en ${options.host}: elija otro con --port <n> (npm start -- --port 8200) o use --port 0 para uno libre.`,
+    );
+    process.exit(1);
+  }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
   const base = `http://${options.host?.includes(':') ? `[${options.host}]` : options.host}:${port}`;
@@ -50,7 +59,7 @@ async function main(): Promise<void> {
     `  Base de datos:  ${options.dataDir ? join(resolve(options.dataDir), 'vesk.sqlite') : 'en memoria'}`,
     `  Buzón:          los códigos de seguridad salen en esta consola y en GET ${base}/__control/outbox`,
     '',
-    'Contribuyentes de demostración (datos sembrados; POST /__control/reset los restaura):',
+    'Contribuyentes de demostración (datos sembrados; npm run demo:reset o POST /__control/reset los restaura):',
   ];
   for (const t of DEMO_TAXPAYERS) {
     lines.push(`  RUC ${t.ruc}  contraseña ${t.password}  correo ${t.email}  ${t.nombre}`);

@@ -11,6 +11,8 @@ export interface ServerOptions {
   /** Folder of the database file; without it (or with memory) the database lives in memory. */
   dataDir?: string;
   memory?: boolean;
+  /** Reseeds the database file at start, throwing away what earlier runs changed. */
+  fresh?: boolean;
   sessionIdleMinutes?: number;
   latencyMs?: number;
   /** Faults switched on at start-up, permanent until cleared. */
@@ -69,6 +71,7 @@ export const USAGE = `Uso: npm run server -- [opciones]
   --static <carpeta>            sirve la app construida en /
   --data <carpeta>              carpeta de la base de datos (.data/ en la raíz del repositorio)
   --memory                      base de datos en memoria
+  --fresh                       vuelve a sembrar los datos de demostración al arrancar
   --session-idle-minutes <n>    minutos de inactividad que cierran la sesión (15)
   --latency <ms>                demora de cada respuesta de los servicios
   --fault <tipo>[:<código>]     falla permanente hasta borrarla: status500, status204, notXml,
@@ -110,6 +113,7 @@ export function parseServerArgs(
         static: { type: 'string' },
         data: { type: 'string' },
         memory: { type: 'boolean' },
+        fresh: { type: 'boolean' },
         'session-idle-minutes': { type: 'string' },
         latency: { type: 'string' },
         fault: { type: 'string', multiple: true },
@@ -168,6 +172,7 @@ export function parseServerArgs(
       port: (port as number | undefined) ?? DEFAULTS.port,
       staticDir: values.static,
       memory: values.memory ?? false,
+      fresh: values.fresh ?? false,
       dataDir: values.memory ? undefined : (values.data ?? defaultDataDir),
       sessionIdleMinutes: idle as number | undefined,
       latencyMs: latency as number | undefined,

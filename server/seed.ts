@@ -36,8 +36,8 @@ export const DEMO_TAXPAYERS: DemoTaxpayer[] = [
     nombre: 'Ana Lucía Pérez Gómez',
     email: 'ana.perez@correo.example',
     questions: [
-      { pregunta: '¿Cuál fue su primera escuela?', respuesta: 'Santa Ana' },
-      { pregunta: '¿Cuál es su comida favorita?', respuesta: 'Sancocho' },
+      { pregunta: '¿Cuál fue su primera escuela?', respuesta: 'Alto Valdoria' },
+      { pregunta: '¿Cuál es su comida favorita?', respuesta: 'Pastel veskano' },
       { pregunta: '¿Cómo se llamaba su mejor amigo de infancia?', respuesta: 'Tomás' },
     ],
     deviceKey: 'Pixel 7|R58N123ABC|3f2b9c1e-7d4a-4b8e-9a61-2c5d8e0f1a7b',
@@ -197,7 +197,7 @@ function richListings(): ListingRow[] {
         ARREGLO: i % 2 === 0 ? 'No' : 'Sí',
         ESTADO: pick(['Aplicado', 'Aplicado', 'Pendiente de aplicar'], i),
         NOMBRE_IMPUESTO: pick(Object.values(TAX_NAMES), i),
-        BANCO: pick(['Banco Nacional', 'Caja de Ahorros', 'Banco del Istmo'], i),
+        BANCO: pick(['Banco Veskano', 'Caja de Valdoria', 'Banco Cordillera'], i),
       },
     });
   }
@@ -268,7 +268,7 @@ function singleListings(): ListingRow[] {
         ARREGLO: 'No',
         ESTADO: 'Aplicado',
         NOMBRE_IMPUESTO: 'Impuesto sobre la Renta',
-        BANCO: 'Banco Nacional',
+        BANCO: 'Banco Veskano',
       },
     },
     {

@@ -1,5 +1,6 @@
 import { execFile } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -26,6 +27,65 @@ describe('the database file', () => {
     await second.inject({ method: 'POST', url: '/__control/reset' });
     expect((await board()).map((s) => s.NUMERO_DOCUMENTO)).not.toContain(made.NUMERO_DOCUMENTO);
     await second.close();
+  });
+
+  const newSlip = async (app: FastifyInstance) =>
+    String(
+      rows(
+        (await call(app, 'GenerarBoletaPagoSimple', { pImpuesto: '101', pValor: '1.00' }, await signIn(app)))
+          .retorno,
+      )[0].NUMERO_DOCUMENTO,
+    );
+  const onBoard = async (dataDir: string, numero: string) => {
+    const app = await testServer({ dataDir });
+    const board = rows((await call(app, 'ConsultarTableroPago', {}, await signIn(app))).retorno);
+    await app.close();
+    return board.some((s) => s.NUMERO_DOCUMENTO === numero);
+  };
+
+  it('is reseeded at start with fresh', async () => {
+    const first = await testServer({ dataDir: dir });
+    const made = await newSlip(first);
+    await first.close();
+    await (await testServer({ dataDir: dir, fresh: true })).close();
+    expect(await onBoard(dir, made)).toBe(false);
+  });
+
+  it('is reseeded by the demo reset, which names the file', async () => {
+    const first = await testServer({ dataDir: dir });
+    const made = await newSlip(first);
+    await first.close();
+    const out = await node(['server/reset-demo.ts', '--data', dir]);
+    expect(out).toMatchObject({ code: 0, stdout: expect.stringContaining(join(dir, 'vesk.sqlite')) });
+    expect(await onBoard(dir, made)).toBe(false);
+  });
+});
+
+function node(args: string[]): Promise<{ code: number; stdout: string; stderr: string }> {
+  return new Promise((resolve) =>
+    execFile(
+      process.execPath,
+      ['--import', 'tsx', ...args],
+      { cwd: join(__dirname, '../..') },
+      (err, stdout, stderr) => resolve({ code: err ? Number(err.code ?? 1) : 0, stdout, stderr }),
+    ),
+  );
+}
+
+describe('a busy port', () => {
+  it('stops the server with one line naming the port and how to choose another', async () => {
+    const holder = createServer();
+    await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));
+    const port = (holder.address() as AddressInfo).port;
+    try {
+      const out = await node(['server/main.ts', '--memory', '--port', String(port)]);
+      expect(out.code).toBe(1);
+      expect(out.stderr.trim().split('\n')).toEqual([
+        expect.stringMatching(new RegExp(`${port}.*--port <n>.*--port 0`)),
+      ]);
+    } finally {
+      holder.close();
+    }
   });
 });
 

@@ -2,7 +2,7 @@ import { DeviceLanguage } from '../platform/device-language';
 
 export class FakeDeviceLanguage implements DeviceLanguage {
   languageCode: string | undefined = 'es';
-  languageTag: string | undefined = 'es-ES';
+  languageTag: string | undefined = 'es-419';
 
   /** Sets both from one tag; undefined for a device that reports none. */
   set(tag: string | undefined): this {

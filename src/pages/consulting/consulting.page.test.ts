@@ -398,7 +398,7 @@ describe('ConsultingPage rows and details', () => {
       VALOR_PAGADO: '10.00',
       ARREGLO: 'No',
       ESTADO: 'Pagado',
-      NOMBRE_IMPUESTO: 'ITBMS',
+      NOMBRE_IMPUESTO: 'IVA',
       BANCO: 'Banco Uno',
     },
     {
@@ -418,7 +418,7 @@ describe('ConsultingPage rows and details', () => {
     await search(t, page, tabla(PAGOS));
     page.expandItem(page.results()[0]);
     expect(view().details).toEqual([
-      ['ARREGLO: No', 'ESTADO: Pagado', 'NOMBRE IMPUESTO: ITBMS', 'BANCO: Banco Uno'],
+      ['ARREGLO: No', 'ESTADO: Pagado', 'NOMBRE IMPUESTO: IVA', 'BANCO: Banco Uno'],
     ]);
     expect(el.querySelector<HTMLElement>('expandable .expand-wrapper')?.style.height).toBe('10.2em');
 

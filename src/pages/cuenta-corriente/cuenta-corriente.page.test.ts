@@ -7,7 +7,7 @@ const SIGNED_IN = { ip: '200.1.2.3', loggedin: true, token: 'tok-1', NOMBRE: 'An
 
 const LINES = [
   ['100', 'ISR', '1,250.00', '10.00', '1,000.00', '120.00', '80.00', '60.00'],
-  ['200', 'ITBMS', '30.00', '0.00', '25.00', '2.00', '1.00', '2.00'],
+  ['200', 'IVA', '30.00', '0.00', '25.00', '2.00', '1.00', '2.00'],
 ];
 
 function statement(lines: string[][]): string {
@@ -60,7 +60,7 @@ describe('CuentaCorrientePage', () => {
       caption: ['Cuenta', 'Impuesto', 'Total', ''],
       lines: [
         ['100', 'ISR', '1,250.00'],
-        ['200', 'ITBMS', '30.00'],
+        ['200', 'IVA', '30.00'],
       ],
     });
     expect(t.loader.visible).toBe(false);
@@ -68,7 +68,7 @@ describe('CuentaCorrientePage', () => {
 
   it('takes a single REGISTRO as one line', async () => {
     const { view } = await render((t) => t.http.respondXml(statement([LINES[1]])));
-    expect(view().lines).toEqual([['200', 'ITBMS', '30.00']]);
+    expect(view().lines).toEqual([['200', 'IVA', '30.00']]);
   });
 
   it('opens one line at a time, 11 em high, with its five components', async () => {

@@ -8,7 +8,7 @@ const SIGNED_IN = { ip: '200.1.2.3', loggedin: true, token: 'tok-1', NOMBRE: 'An
 
 const TAXES: Array<[string, string]> = [
   ['101', 'Impuesto sobre la renta'],
-  ['105', 'ITBMS'],
+  ['105', 'IVA'],
   ['110', 'Aviso de operación'],
 ];
 
@@ -66,7 +66,7 @@ describe('GenerarBoletaPagoPage', () => {
 
   it('a single row offers that one tax', async () => {
     const { view } = await render((t) => t.http.respondXml(taxList([TAXES[1]])));
-    expect(view().options).toEqual(['ITBMS']);
+    expect(view().options).toEqual(['IVA']);
   });
 
   it.each<[string, (t: AppTest) => void, string[], ScreenName[]]>([

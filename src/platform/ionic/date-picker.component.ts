@@ -9,7 +9,7 @@ import { IonModalToken } from '@ionic/angular/ion-modal-token';
   imports: [IonDatetime, IonButtons, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-datetime #picker presentation="date" locale="es-ES" [firstDayOfWeek]="1" [value]="initial()">
+    <ion-datetime #picker presentation="date" locale="es-419" [firstDayOfWeek]="1" [value]="initial()">
       <ion-buttons slot="buttons">
         <ion-button (click)="cancel()">Cancelar</ion-button>
         <ion-button (click)="accept()">Aceptar</ion-button>
