@@ -57,6 +57,27 @@ const ATTRIBUTE_BREAK = /[\t\n\r]/;
 const VERSION = /^1\.[0-9]+$/;
 const ENCODING = /^[A-Za-z][A-Za-z0-9._-]*$/;
 
+/**
+ * What an element's text holds so far: layout only (whitespace between elements, dropped once the
+ * element has children), that layout ending in a CR, or text that counts.
+ */
+const enum TextKind {
+  Layout,
+  LayoutEndingInCr,
+  Text,
+}
+
+interface OpenElement {
+  qname: string;
+  local: string;
+  text: string;
+  textKind: TextKind;
+  record: ResponseRecord | undefined;
+  attrs: ResponseRecord | undefined;
+  /** How many prefixes were declared before this element's own. */
+  nsMark: number;
+}
+
 /** A prefix's binding in scope, over the one it hides. */
 interface Binding {
   uri: string;
@@ -74,26 +95,18 @@ export function readXml(src: string): XmlTree | undefined {
 }
 
 /**
- * One pass over one document. Each part moves `pos` past what it read and answers false (or -1, or
- * undefined) when the input is not well-formed there.
+ * One pass over one document. Each part takes the position it starts at and answers the position past
+ * what it read, or -1 where the input is not well-formed.
  */
 class XmlScanner {
-  private pos = 0;
   /** The colon of the qualified name scanQName read last, or -1. */
   private nameColon = -1;
   /** The quoted value pseudoAttribute read last. */
   private pseudoValue = '';
 
-  // One slot per open element, reused; the explicit stack keeps deep documents off the call stack.
-  private readonly qnames: string[] = [];
-  private readonly locals: string[] = [];
-  private readonly texts: string[] = [];
-  private readonly wsOnly: boolean[] = [];
-  /** Whether the layout kept so far ends in a CR, so that the text itself need not be read. */
-  private readonly layoutEndsCr: boolean[] = [];
-  private readonly records: (ResponseRecord | undefined)[] = [];
-  private readonly attrSets: (ResponseRecord | undefined)[] = [];
-  private readonly nsMarks: number[] = [];
+  // One entry per open element, reused by the next element at its depth; the explicit stack keeps deep
+  // documents off the call stack.
+  private readonly open: OpenElement[] = [];
   // Prefixes in declaration order, unwound as their elements end; the map answers look-ups at once.
   private readonly declared: string[] = [];
   private readonly bindings = new Map<string, Binding>();
@@ -117,29 +130,38 @@ class XmlScanner {
   constructor(private readonly src: string) {}
 
   document(): XmlTree | undefined {
-    if (!this.prolog()) return undefined;
     const src = this.src;
     const len = src.length;
-    while (this.pos < len) {
-      if (src.charCodeAt(this.pos) !== LT && !this.text()) return undefined;
-      if (this.pos < len && !this.markup()) return undefined;
+    let pos = this.prolog();
+    while (pos >= 0 && pos < len) {
+      if (src.charCodeAt(pos) !== LT) {
+        pos = this.text(pos);
+        if (pos < 0 || pos === len) break;
+      }
+      // What starts with "<": tags here, the rarer comments, CDATA and instructions apart.
+      const next = src.charCodeAt(pos + 1);
+      if (next === SLASH) pos = this.endTag(pos);
+      else if (next !== BANG && next !== QUESTION) pos = this.startTag(pos);
+      else pos = this.markup(pos, next);
     }
-    return this.depth === 0 ? this.tree : undefined;
+    return pos >= 0 && this.depth === 0 ? this.tree : undefined;
+  }
+
+  /** What starts with "<!" or "<?" at pos. */
+  private markup(pos: number, next: number): number {
+    if (next === QUESTION) return this.instruction(pos);
+    return this.src.startsWith('--', pos + 2) ? this.comment(pos) : this.cdata(pos);
   }
 
   /** The byte order mark and the XML declaration, when there. */
-  private prolog(): boolean {
+  private prolog(): number {
     const src = this.src;
-    let pos = src.charCodeAt(0) === 0xfeff ? 1 : 0;
+    const pos = src.charCodeAt(0) === 0xfeff ? 1 : 0;
     if (src.startsWith('<?xml', pos)) {
       const after = src.charCodeAt(pos + 5);
-      if (isSpace(after) || after === QUESTION) {
-        pos = this.declaration(pos + 5);
-        if (pos < 0) return false;
-      }
+      if (isSpace(after) || after === QUESTION) return this.declaration(pos + 5);
     }
-    this.pos = pos;
-    return true;
+    return pos;
   }
 
   /** Past `<?xml` at p: version, then optional encoding and standalone, in that order; -1 when malformed. */
@@ -179,50 +201,37 @@ class XmlScanner {
     return end + 1;
   }
 
-  /** What starts with "<" at pos. */
-  private markup(): boolean {
-    const next = this.src.charCodeAt(this.pos + 1);
-    if (next === SLASH) return this.endTag() && this.closeElement();
-    if (next === BANG) return this.src.startsWith('--', this.pos + 2) ? this.comment() : this.cdata();
-    if (next === QUESTION) return this.instruction();
-    return this.startTag();
-  }
-
   /** Character data up to the next markup; around the root only blanks may stand. */
-  private text(): boolean {
+  private text(pos: number): number {
     const src = this.src;
-    const pos = this.pos;
     const lt = src.indexOf('<', pos);
     if (this.depth === 0) {
       const end = lt < 0 ? src.length : lt;
-      if (!allSpace(src, pos, end)) return false;
-      this.pos = end;
-      return true;
+      return allSpace(src, pos, end) ? end : -1;
     }
-    if (lt < 0) return false;
-    const i = this.depth - 1;
-    if (this.wsOnly[i] && allSpace(src, pos, lt)) {
-      this.layout(i, pos, lt);
+    if (lt < 0) return -1;
+    const element = this.open[this.depth - 1];
+    if (element.textKind !== TextKind.Text && allSpace(src, pos, lt)) {
+      this.layout(element, pos, lt);
     } else {
       const seg = this.characterData(pos, lt);
-      if (seg === undefined) return false;
-      this.appendText(i, seg);
+      if (seg === undefined) return -1;
+      appendText(element, seg);
     }
-    this.pos = lt;
-    return true;
+    return lt;
   }
 
   /**
    * Layout between elements: kept raw, normalised only if the element turns out to need its text. A CR
    * that ends the layout so far and an LF that starts this gap have markup between them, so they are two
    * line ends: the LF put between them pairs with the CR, and the later normalisation still makes two.
-   * The CR is known from a flag: reading the text's last character would copy all of it on every row.
+   * The CR is known from the text's kind: reading its last character would copy all of it on every row.
    */
-  private layout(i: number, from: number, to: number): void {
+  private layout(element: OpenElement, from: number, to: number): void {
     const src = this.src;
-    if (this.layoutEndsCr[i] && src.charCodeAt(from) === LF) this.texts[i] += '\n';
-    this.texts[i] += src.slice(from, to);
-    this.layoutEndsCr[i] = src.charCodeAt(to - 1) === CR;
+    if (src.charCodeAt(from) === LF && element.textKind === TextKind.LayoutEndingInCr) element.text += '\n';
+    element.text += src.slice(from, to);
+    element.textKind = src.charCodeAt(to - 1) === CR ? TextKind.LayoutEndingInCr : TextKind.Layout;
   }
 
   /** Text that is more than layout: no "]]>", line ends normalised, references replaced. */
@@ -237,128 +246,120 @@ class XmlScanner {
     return this.nextAmp < to ? this.references(seg) : seg;
   }
 
-  private appendText(i: number, seg: string): void {
-    if (this.wsOnly[i]) {
-      this.wsOnly[i] = false;
-      this.texts[i] = normaliseNewlines(this.texts[i]) + seg;
-    } else {
-      this.texts[i] += seg;
-    }
-  }
-
-  private comment(): boolean {
+  private comment(pos: number): number {
     const src = this.src;
-    const end = src.indexOf('--', this.pos + 4);
-    if (end < 0 || src.charCodeAt(end + 2) !== GT) return false;
-    this.pos = end + 3;
-    return true;
+    const end = src.indexOf('--', pos + 4);
+    return end < 0 || src.charCodeAt(end + 2) !== GT ? -1 : end + 3;
   }
 
   /** CDATA inside the root; anything else after "<!" is a DOCTYPE (where entities are declared) or stray. */
-  private cdata(): boolean {
+  private cdata(pos: number): number {
     const src = this.src;
-    if (this.depth === 0 || !src.startsWith('[CDATA[', this.pos + 2)) return false;
-    const start = this.pos + 9;
+    if (this.depth === 0 || !src.startsWith('[CDATA[', pos + 2)) return -1;
+    const start = pos + 9;
     const end = src.indexOf(']]>', start);
-    if (end < 0) return false;
+    if (end < 0) return -1;
     let seg = src.slice(start, end);
     if (this.nextCr < start) this.nextCr = indexOrEnd(src, '\r', start);
     if (this.nextCr < end) seg = normaliseNewlines(seg);
-    this.appendText(this.depth - 1, seg);
-    this.pos = end + 3;
-    return true;
+    appendText(this.open[this.depth - 1], seg);
+    return end + 3;
   }
 
-  private instruction(): boolean {
+  private instruction(pos: number): number {
     const src = this.src;
-    const pos = this.pos;
     const targetEnd = this.scanQName(pos + 2);
-    if (targetEnd < 0 || this.nameColon >= 0) return false;
-    if (targetEnd - pos === 5 && src.slice(pos + 2, targetEnd).toLowerCase() === 'xml') return false;
-    let end = targetEnd;
-    if (src.charCodeAt(targetEnd) !== QUESTION || src.charCodeAt(targetEnd + 1) !== GT) {
-      if (!isSpace(src.charCodeAt(targetEnd))) return false;
-      end = src.indexOf('?>', targetEnd + 1);
-      if (end < 0) return false;
-    }
-    this.pos = end + 2;
-    return true;
+    if (targetEnd < 0 || this.nameColon >= 0) return -1;
+    if (targetEnd - pos === 5 && src.slice(pos + 2, targetEnd).toLowerCase() === 'xml') return -1;
+    if (src.charCodeAt(targetEnd) === QUESTION && src.charCodeAt(targetEnd + 1) === GT) return targetEnd + 2;
+    if (!isSpace(src.charCodeAt(targetEnd))) return -1;
+    const end = src.indexOf('?>', targetEnd + 1);
+    return end < 0 ? -1 : end + 2;
   }
 
-  private endTag(): boolean {
-    if (this.depth === 0) return false;
+  private endTag(pos: number): number {
+    if (this.depth === 0) return -1;
     const src = this.src;
-    const qname = this.qnames[this.depth - 1];
-    if (!src.startsWith(qname, this.pos + 2)) return false;
-    let p = this.pos + 2 + qname.length;
+    const qname = this.open[this.depth - 1].qname;
+    if (!src.startsWith(qname, pos + 2)) return -1;
+    let p = pos + 2 + qname.length;
     let ch = src.charCodeAt(p);
     while (isSpace(ch)) ch = src.charCodeAt(++p);
-    if (ch !== GT) return false;
-    this.pos = p + 1;
-    return true;
+    if (ch !== GT) return -1;
+    this.closeElement();
+    return p + 1;
   }
 
   /** Opens an element; a self-closing one ends at once. */
-  private startTag(): boolean {
-    if ((this.depth === 0 && this.tree !== undefined) || this.depth === MAX_DEPTH) return false;
-    if (++this.elements > MAX_ELEMENTS) return false;
+  private startTag(pos: number): number {
+    if ((this.depth === 0 && this.tree !== undefined) || this.depth === MAX_DEPTH) return -1;
+    if (++this.elements > MAX_ELEMENTS) return -1;
     const src = this.src;
-    const nameStart = this.pos + 1;
+    const nameStart = pos + 1;
     const nameEnd = this.scanQName(nameStart);
-    if (nameEnd < 0) return false;
+    if (nameEnd < 0) return -1;
     const qname = src.slice(nameStart, nameEnd);
     const colon = this.nameColon;
     const i = this.depth;
     const nsMark = this.declared.length;
-    this.pos = nameEnd;
-    if (!this.attributes(i)) return false;
-
+    // Most tags of an answer have no attributes to read.
+    let end = nameEnd + 1;
+    let attrs: ResponseRecord | undefined;
+    let selfClosing = false;
+    if (src.charCodeAt(nameEnd) !== GT) {
+      end = this.attributes(nameEnd, i);
+      if (end < 0) return -1;
+      attrs = this.tagAttrs;
+      selfClosing = this.selfClosing;
+      if (this.prefixedAttrs > 0 && !prefixedAttributesBound(attrs!, this.prefixedAttrs, this.bindings)) {
+        return -1;
+      }
+    }
     let local = qname;
     if (colon >= 0) {
       const prefix = qname.slice(0, colon - nameStart);
-      if (prefix === 'xmlns' || namespaceOf(prefix, this.bindings) === undefined) return false;
+      if (prefix === 'xmlns' || namespaceOf(prefix, this.bindings) === undefined) return -1;
       local = qname.slice(colon - nameStart + 1);
     }
-    const attrs = this.tagAttrs;
-    if (this.prefixedAttrs > 0 && !prefixedAttributesBound(attrs!, this.prefixedAttrs, this.bindings)) {
-      return false;
-    }
 
-    this.qnames[i] = qname;
-    this.locals[i] = local;
-    this.texts[i] = '';
-    this.wsOnly[i] = true;
-    this.layoutEndsCr[i] = false;
-    this.records[i] = undefined;
-    this.attrSets[i] = attrs;
-    this.nsMarks[i] = nsMark;
+    const element = this.open[i];
+    if (element === undefined) {
+      this.open[i] = { qname, local, text: '', textKind: TextKind.Layout, record: undefined, attrs, nsMark };
+    } else {
+      element.qname = qname;
+      element.local = local;
+      element.text = '';
+      element.textKind = TextKind.Layout;
+      element.record = undefined;
+      element.attrs = attrs;
+      element.nsMark = nsMark;
+    }
     this.depth++;
-    return this.selfClosing ? this.closeElement() : true;
+    if (selfClosing) this.closeElement();
+    return end;
   }
 
   /** The attributes of the element at depth i, up to the tag's ">" or "/>". */
-  private attributes(i: number): boolean {
+  private attributes(p: number, i: number): number {
     this.tagAttrs = undefined;
     this.attrCount = 0;
     this.prefixedAttrs = 0;
     this.declarations = 0;
     this.defaultDeclared = false;
     const src = this.src;
-    let p = this.pos;
     for (;;) {
       let ch = src.charCodeAt(p);
       if (ch === GT || ch === SLASH) {
         this.selfClosing = ch === SLASH;
-        if (this.selfClosing && src.charCodeAt(++p) !== GT) return false;
-        this.pos = p + 1;
-        return true;
+        if (this.selfClosing && src.charCodeAt(++p) !== GT) return -1;
+        return p + 1;
       }
-      if (!isSpace(ch)) return false;
+      if (!isSpace(ch)) return -1;
       do ch = src.charCodeAt(++p);
       while (isSpace(ch));
       if (ch === GT || ch === SLASH) continue;
       p = this.attribute(p, i);
-      if (p < 0) return false;
+      if (p < 0) return -1;
     }
   }
 
@@ -441,29 +442,27 @@ class XmlScanner {
   }
 
   /** The element at the top of the stack ends: its value goes to its parent, or becomes the tree. */
-  private closeElement(): boolean {
+  private closeElement(): void {
     const i = --this.depth;
-    const record = this.records[i];
-    const attrs = this.attrSets[i];
-    const text = this.texts[i];
+    const element = this.open[i];
+    const { record, attrs, text, nsMark } = element;
+    const layoutOnly = element.textKind !== TextKind.Text;
     let value: ResponseNode;
     if (record === undefined && attrs === undefined) {
-      value = this.wsOnly[i] ? normaliseNewlines(text) : text;
+      value = layoutOnly ? normaliseNewlines(text) : text;
     } else {
       const converted = record ?? {};
       if (attrs !== undefined) converted[ATTRIBUTES_KEY] = attrs;
-      if (!this.wsOnly[i] && text.trim() !== '') converted[TEXT_KEY] = text;
+      if (!layoutOnly && text.trim() !== '') converted[TEXT_KEY] = text;
       value = converted;
     }
-    if (this.declared.length > this.nsMarks[i]) unwind(this.declared, this.bindings, this.nsMarks[i]);
+    if (this.declared.length > nsMark) unwind(this.declared, this.bindings, nsMark);
     if (i === 0) {
-      this.tree = { root: this.locals[0], value };
+      this.tree = { root: element.local, value };
     } else {
-      let parent = this.records[i - 1];
-      if (parent === undefined) parent = this.records[i - 1] = {};
-      putChild(parent, this.locals[i], value);
+      const parent = this.open[i - 1];
+      putChild((parent.record ??= {}), element.local, value);
     }
-    return true;
   }
 
   /** End of the qualified name at `start`, or -1; the colon's index goes to nameColon. */
@@ -503,6 +502,15 @@ class XmlScanner {
     }
     this.nameColon = colon;
     return p;
+  }
+}
+
+function appendText(element: OpenElement, seg: string): void {
+  if (element.textKind !== TextKind.Text) {
+    element.textKind = TextKind.Text;
+    element.text = normaliseNewlines(element.text) + seg;
+  } else {
+    element.text += seg;
   }
 }
 
