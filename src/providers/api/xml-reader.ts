@@ -57,21 +57,20 @@ const ATTRIBUTE_BREAK = /[\t\n\r]/;
 const VERSION = /^1\.[0-9]+$/;
 const ENCODING = /^[A-Za-z][A-Za-z0-9._-]*$/;
 
-/**
- * What an element's text holds so far: layout only (whitespace between elements, dropped once the
- * element has children), that layout ending in a CR, or text that counts.
- */
-const enum TextKind {
-  Layout,
-  LayoutEndingInCr,
-  Text,
-}
-
 interface OpenElement {
   qname: string;
   local: string;
+  /** Whether more than layout came: then `text` holds all of the element's text. */
+  hasText: boolean;
   text: string;
-  textKind: TextKind;
+  /**
+   * Until then, the layout (blanks between elements) as start and end positions in the source, made
+   * text only if the element needs it: most is dropped once the element has children, and numbers cost
+   * the collector nothing where kept strings cost a copy per row.
+   */
+  layout: number[];
+  /** How much of `layout` is this element's: the array stays with the depth, for the next element. */
+  layoutLength: number;
   record: ResponseRecord | undefined;
   attrs: ResponseRecord | undefined;
   /** How many prefixes were declared before this element's own. */
@@ -211,27 +210,40 @@ class XmlScanner {
     }
     if (lt < 0) return -1;
     const element = this.open[this.depth - 1];
-    if (element.textKind !== TextKind.Text && allSpace(src, pos, lt)) {
-      this.layout(element, pos, lt);
+    if (!element.hasText && allSpace(src, pos, lt)) {
+      const n = element.layoutLength;
+      element.layout[n] = pos;
+      element.layout[n + 1] = lt;
+      element.layoutLength = n + 2;
     } else {
       const seg = this.characterData(pos, lt);
       if (seg === undefined) return -1;
-      appendText(element, seg);
+      this.appendText(element, seg);
     }
     return lt;
   }
 
   /**
-   * Layout between elements: kept raw, normalised only if the element turns out to need its text. A CR
-   * that ends the layout so far and an LF that starts this gap have markup between them, so they are two
-   * line ends: the LF put between them pairs with the CR, and the later normalisation still makes two.
-   * The CR is known from the text's kind: reading its last character would copy all of it on every row.
+   * The layout as text, each piece's line ends normalised on its own: a CR and an LF with markup
+   * between them are two line ends.
    */
-  private layout(element: OpenElement, from: number, to: number): void {
+  private layoutText(element: OpenElement): string {
     const src = this.src;
-    if (src.charCodeAt(from) === LF && element.textKind === TextKind.LayoutEndingInCr) element.text += '\n';
-    element.text += src.slice(from, to);
-    element.textKind = src.charCodeAt(to - 1) === CR ? TextKind.LayoutEndingInCr : TextKind.Layout;
+    const layout = element.layout;
+    let text = '';
+    for (let k = 0; k < element.layoutLength; k += 2) {
+      text += normaliseNewlines(src.slice(layout[k], layout[k + 1]));
+    }
+    return text;
+  }
+
+  private appendText(element: OpenElement, seg: string): void {
+    if (element.hasText) {
+      element.text += seg;
+    } else {
+      element.hasText = true;
+      element.text = this.layoutText(element) + seg;
+    }
   }
 
   /** Text that is more than layout: no "]]>", line ends normalised, references replaced. */
@@ -262,7 +274,7 @@ class XmlScanner {
     let seg = src.slice(start, end);
     if (this.nextCr < start) this.nextCr = indexOrEnd(src, '\r', start);
     if (this.nextCr < end) seg = normaliseNewlines(seg);
-    appendText(this.open[this.depth - 1], seg);
+    this.appendText(this.open[this.depth - 1], seg);
     return end + 3;
   }
 
@@ -324,12 +336,23 @@ class XmlScanner {
 
     const element = this.open[i];
     if (element === undefined) {
-      this.open[i] = { qname, local, text: '', textKind: TextKind.Layout, record: undefined, attrs, nsMark };
+      this.open[i] = {
+        qname,
+        local,
+        hasText: false,
+        text: '',
+        layout: [],
+        layoutLength: 0,
+        record: undefined,
+        attrs,
+        nsMark,
+      };
     } else {
       element.qname = qname;
       element.local = local;
+      element.hasText = false;
       element.text = '';
-      element.textKind = TextKind.Layout;
+      element.layoutLength = 0;
       element.record = undefined;
       element.attrs = attrs;
       element.nsMark = nsMark;
@@ -445,15 +468,14 @@ class XmlScanner {
   private closeElement(): void {
     const i = --this.depth;
     const element = this.open[i];
-    const { record, attrs, text, nsMark } = element;
-    const layoutOnly = element.textKind !== TextKind.Text;
+    const { record, attrs, hasText, text, nsMark } = element;
     let value: ResponseNode;
     if (record === undefined && attrs === undefined) {
-      value = layoutOnly ? normaliseNewlines(text) : text;
+      value = hasText ? text : this.layoutText(element);
     } else {
       const converted = record ?? {};
       if (attrs !== undefined) converted[ATTRIBUTES_KEY] = attrs;
-      if (!layoutOnly && text.trim() !== '') converted[TEXT_KEY] = text;
+      if (hasText && text.trim() !== '') converted[TEXT_KEY] = text;
       value = converted;
     }
     if (this.declared.length > nsMark) unwind(this.declared, this.bindings, nsMark);
@@ -502,15 +524,6 @@ class XmlScanner {
     }
     this.nameColon = colon;
     return p;
-  }
-}
-
-function appendText(element: OpenElement, seg: string): void {
-  if (element.textKind !== TextKind.Text) {
-    element.textKind = TextKind.Text;
-    element.text = normaliseNewlines(element.text) + seg;
-  } else {
-    element.text += seg;
   }
 }
 
