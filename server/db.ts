@@ -297,6 +297,11 @@ export class Store {
     ) as { pregunta: string; respuesta_hash: string }[];
   }
 
+  /** Runs `work` as one transaction; it must not await, or its reads and writes would not stay together. */
+  atomically<T>(work: () => T): T {
+    return this.db.transaction(work)();
+  }
+
   /** Counts a failed proof; returns true when this one locks the taxpayer. */
   recordFailure(ruc: string, maxAttempts: number, lockUntil: number): boolean {
     return this.db.transaction(() => {

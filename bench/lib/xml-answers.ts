@@ -99,3 +99,24 @@ function largestUnder(chars: number, make: (n: number) => string): string {
   while (xml.length > chars) xml = make((n = Math.floor(n * 0.98)));
   return xml;
 }
+
+/** What services put between the rows of a listing: the reader must stay linear for each. */
+export const LAYOUTS: Record<string, string> = {
+  blank: ' ',
+  'line break': '\n',
+  'line break, indented': '\n  ',
+  'CR LF, indented': '\r\n  ',
+  'lone CR': '\r',
+  tabs: '\n\t\t',
+  'comment lines': '\n  <!-- fila -->\n  ',
+  'comment between CR and LF': '\r<!---->\n',
+};
+
+/** A listing of `rows` rows of one field, `gap` between the rows and around each field. */
+export function laidOutListing(gap: string, rows: number): string {
+  return (
+    `<RETORNO>${gap}<CODIGO>0</CODIGO>${gap}<TABLA>${gap}` +
+    list(rows, (k) => `<REGISTRO>${gap}<N>${k}</N>${gap}</REGISTRO>${gap}`) +
+    `</TABLA>${gap}</RETORNO>`
+  );
+}

@@ -33,6 +33,24 @@ function sameCode(typed: string, storedHash: string): boolean {
   return timingSafeEqual(Buffer.from(sha256(typed), 'hex'), Buffer.from(storedHash, 'hex'));
 }
 
+/** Why the typed code cannot change the password now: none current, a lock since, or not that code. */
+function codeRefusal(ctx: OpContext, t: TaxpayerRecord): Answer | undefined {
+  const { state } = ctx;
+  const stored = state.store.recoveryCode(t.ruc);
+  if (!stored || stored.expires_at < state.now()) {
+    if (stored) state.store.dropRecoveryCode(t.ruc);
+    return refuse(CODE.REFUSED, 'No hay un código de seguridad vigente; solicite uno nuevo');
+  }
+  // Wrong codes sent side by side all passed the lock check before the answer's proof: each looks again.
+  const now = state.store.taxpayer(t.ruc);
+  const locked = now && lockedAnswer(state, now);
+  if (locked) return locked;
+  if (!sameCode(ctx.params.pCodigoSeguridad, stored.code_hash)) {
+    return failed(state, t, refuse(CODE.REFUSED, 'El código de seguridad es incorrecto'));
+  }
+  return undefined;
+}
+
 export const recoveryOperations: Operation[] = [
   {
     name: 'PreguntaOlvidoClave',
@@ -88,14 +106,8 @@ export const recoveryOperations: Operation[] = [
       const f = await findAndProve(ctx);
       if (!f.ok) return f.answer;
       const { state } = ctx;
-      const stored = state.store.recoveryCode(f.t.ruc);
-      if (!stored || stored.expires_at < state.now()) {
-        if (stored) state.store.dropRecoveryCode(f.t.ruc);
-        return refuse(CODE.REFUSED, 'No hay un código de seguridad vigente; solicite uno nuevo');
-      }
-      if (!sameCode(ctx.params.pCodigoSeguridad, stored.code_hash)) {
-        return failed(state, f.t, refuse(CODE.REFUSED, 'El código de seguridad es incorrecto'));
-      }
+      const refused = codeRefusal(ctx, f.t);
+      if (refused) return refused;
       const nueva = ctx.params.pNuevaClave;
       if ([...nueva].length < MIN_PASSWORD || [...nueva].length > MAX_PASSWORD) {
         return refuse(
@@ -103,10 +115,17 @@ export const recoveryOperations: Operation[] = [
           `La nueva contraseña debe tener entre ${MIN_PASSWORD} y ${MAX_PASSWORD} caracteres`,
         );
       }
-      state.store.setPassword(f.t.ruc, await hashSecret(nueva, state.policy.scryptCost));
-      state.store.clearFailures(f.t.ruc);
-      state.sessions.closeAllOf(f.t.ruc);
-      return ok('Su contraseña se ha cambiado');
+      const hash = await hashSecret(nueva, state.policy.scryptCost);
+      // Other uses of the same code ran during the hash: checked again and spent with nothing in between,
+      // so that one code changes the password once.
+      return state.store.atomically(() => {
+        const spent = codeRefusal(ctx, f.t);
+        if (spent) return spent;
+        state.store.setPassword(f.t.ruc, hash);
+        state.store.clearFailures(f.t.ruc);
+        state.sessions.closeAllOf(f.t.ruc);
+        return ok('Su contraseña se ha cambiado');
+      });
     },
   },
 ];

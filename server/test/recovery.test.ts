@@ -158,4 +158,53 @@ describe('password recovery', () => {
     // The lock outlived the code's validity: a new one is needed.
     expect((await call(app, 'RegistrarOlvidoClave', params)).mensaje).toContain('solicite uno nuevo');
   });
+
+  describe('uses sent side by side', () => {
+    const N = 40;
+
+    it('change the password once with one code; the others find it spent', async () => {
+      const { answered, code } = await recoverUpTo();
+      const replies = await Promise.all(
+        Array.from({ length: N }, (_, k) =>
+          call(app, 'RegistrarOlvidoClave', {
+            ...answered,
+            pCodigoSeguridad: code,
+            pNuevaClave: `NuevaClave${k}`,
+          }),
+        ),
+      );
+      const changed = replies.flatMap((r, k) => (r.codigo === 0 ? [k] : []));
+      expect(changed).toHaveLength(1);
+      expect(replies.filter((r) => r.codigo !== 0)).toEqual(
+        Array.from({ length: N - 1 }, () =>
+          expect.objectContaining({
+            codigo: 1,
+            mensaje: 'No hay un código de seguridad vigente; solicite uno nuevo',
+          }),
+        ),
+      );
+      const signIns = await Promise.all(
+        Array.from({ length: N }, (_, k) =>
+          call(app, 'PreguntaLoginApp', { pUsuario: RICH.ruc, pClave: `NuevaClave${k}` }),
+        ),
+      );
+      expect(signIns.flatMap((r, k) => (r.codigo === 0 ? [k] : []))).toEqual(changed);
+    });
+
+    it('count every wrong code toward the lock, so they try no more codes than one after another', async () => {
+      const { answered, code } = await recoverUpTo();
+      const wrong = code === '000000' ? '111111' : '000000';
+      const replies = await Promise.all(
+        Array.from({ length: N }, () =>
+          call(app, 'RegistrarOlvidoClave', {
+            ...answered,
+            pCodigoSeguridad: wrong,
+            pNuevaClave: 'NuevaClave9',
+          }),
+        ),
+      );
+      expect(replies.filter((r) => r.mensaje === 'El código de seguridad es incorrecto')).toHaveLength(4);
+      expect(replies.filter((r) => r.codigo === 2)).toHaveLength(N - 4);
+    });
+  });
 });

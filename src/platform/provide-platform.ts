@@ -1,4 +1,4 @@
-import { EnvironmentProviders, inject, makeEnvironmentProviders, Provider } from '@angular/core';
+import { EnvironmentProviders, inject, isDevMode, makeEnvironmentProviders, Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 
 import { APP_VERSION } from './app-version';
@@ -93,7 +93,7 @@ const browser: Provider[] = [
 // The WebView mirrors the phone's language and console, so these serve both.
 const everywhere: Provider[] = [
   { provide: DEVICE_LANGUAGE, useFactory: () => new BrowserDeviceLanguage() },
-  { provide: LOG, useFactory: () => new BrowserLog() },
+  { provide: LOG, useFactory: () => new BrowserLog({ release: !isDevMode() }) },
   { provide: MESSAGE_BOX, useFactory: () => new IonicMessageBox() },
   { provide: CONFIRMATION_DIALOG, useFactory: () => new IonicConfirmationDialog() },
   { provide: DATE_PICKER, useFactory: () => new IonicDatePicker() },

@@ -125,6 +125,33 @@ describe('readXml', () => {
     expect(ourJson(xml)).toBe(referenceJson(xml));
   });
 
+  // Services indent their listings; what stands between the rows must change nothing but the time.
+  const gaps = {
+    none: '',
+    blank: ' ',
+    'line break and indentation': '\n  ',
+    'CR LF and indentation': '\r\n    ',
+    'a lone CR': '\r',
+    tabs: '\n\t\t',
+    'a comment on its own line': '\n  <!-- fila -->\n  ',
+    'a comment between CR and LF': '\r<!---->\n',
+    'an instruction between lines': '\n<?app x?>\r\n',
+  };
+  it.each(Object.entries(gaps))('reads a listing with %s between the rows', (_label, gap) => {
+    const row = (k: number) => `<REGISTRO>${gap}<N>${k}</N>${gap}<V>a${gap}b</V>${gap}</REGISTRO>`;
+    const xml = `<RETORNO>${gap}<CODIGO>0</CODIGO>${gap}<TABLA>${gap}${[1, 2, 3].map(row).join(gap)}${gap}</TABLA>${gap}<L>${gap}${gap}</L></RETORNO>`;
+    // Line ends settle before markup goes: a CR and an LF with a comment between them stay two.
+    const text = (t: string) => t.replace(/\r\n?/g, '\n').replace(/<[^>]*>/g, '');
+    expect(parseAnswer(xml)).toEqual({
+      RETORNO: {
+        CODIGO: '0',
+        TABLA: { REGISTRO: [1, 2, 3].map((k) => ({ N: String(k), V: text(`a${gap}b`) })) },
+        L: text(`${gap}${gap}`),
+      },
+    });
+    expect(ourJson(xml)).toBe(referenceJson(xml));
+  });
+
   it.each<{ label: string; xml: string; domLax?: true }>([
     { label: 'DOCTYPE', xml: '<!DOCTYPE RETORNO><RETORNO/>' },
     {
@@ -321,7 +348,7 @@ interface GenElement {
 }
 type GenChild =
   | { kind: 'element'; element: GenElement }
-  | { kind: 'rows'; elements: GenElement[] }
+  | { kind: 'rows'; elements: GenElement[]; gap: string }
   | { kind: 'text'; pieces: Piece[] }
   | { kind: 'cdata' | 'comment' | 'pi' | 'space'; body: string };
 type Piece = [text: string, form: number];
@@ -351,7 +378,15 @@ const name = fc.oneof(
   fc.constantFrom('a', 'b', 'REGISTRO', 'x-y', 'n.1', '_', '_u', 'AÑO', 'Ωmega', 'c·d'),
   fc.stringMatching(/^[A-Za-z_][\w.-]{0,5}$/).filter((n) => !/^xml/i.test(n) && !(n in {})),
 );
-const layout = fc.constantFrom('\n  ', '\r\n\t', ' ');
+const layout = fc.constantFrom('\n  ', '\r\n\t', ' ', '\r', '\t\t');
+// Between the rows of a listing: layout, and comments or instructions on lines of their own.
+const rowGap = fc.oneof(
+  fc.constant(''),
+  layout,
+  fc
+    .tuple(layout, fc.constantFrom('<!-- fila -->', '<!---->', '<?app?>'), layout)
+    .map((parts) => parts.join('')),
+);
 // Only text inside comments, CDATA and instructions, where a reader must not take them for declarations.
 const declarations = ['<!DOCTYPE RETORNO>', '<!ENTITY e "v">', '<!doctype x [<!entity y "z">]>'];
 
@@ -374,6 +409,7 @@ const { element } = fc.letrec<{ element: GenElement; child: GenChild }>((tie) =>
     fc.record({
       kind: fc.constant('rows' as const),
       elements: fc.array(tie('element'), { minLength: 2, maxLength: 3 }),
+      gap: rowGap,
     }),
     fc.record({
       kind: fc.constant('cdata' as const),
@@ -451,7 +487,10 @@ function serialise(doc: GenDocument): Serialised {
       if (child.kind === 'element') emit(child.element, false);
       else if (child.kind === 'rows') {
         const [{ name, prefixed }] = child.elements;
-        for (const row of child.elements) emit({ ...row, name, prefixed }, false);
+        child.elements.forEach((row, k) => {
+          if (k > 0) xml += child.gap;
+          emit({ ...row, name, prefixed }, false);
+        });
       } else if (child.kind === 'text') xml += write(child.pieces);
       else if (child.kind === 'cdata') xml += `<![CDATA[${child.body}]]>`;
       else if (child.kind === 'comment') xml += `<!--${child.body}-->`;

@@ -57,10 +57,25 @@ const ATTRIBUTE_BREAK = /[\t\n\r]/;
 const VERSION = /^1\.[0-9]+$/;
 const ENCODING = /^[A-Za-z][A-Za-z0-9._-]*$/;
 
-/** The qualified name's colon, set by scanQName. */
-let nameColon = -1;
-/** The quoted value, set by pseudoAttribute. */
-let pseudoValue = '';
+interface OpenElement {
+  qname: string;
+  local: string;
+  /** Whether more than layout came: then `text` holds all of the element's text. */
+  hasText: boolean;
+  text: string;
+  /**
+   * Until then, the layout (blanks between elements) as start and end positions in the source, made
+   * text only if the element needs it: most is dropped once the element has children, and numbers cost
+   * the collector nothing where kept strings cost a copy per row.
+   */
+  layout: number[];
+  /** How much of `layout` is this element's: the array stays with the depth, for the next element. */
+  layoutLength: number;
+  record: ResponseRecord | undefined;
+  attrs: ResponseRecord | undefined;
+  /** How many prefixes were declared before this element's own. */
+  nsMark: number;
+}
 
 /** A prefix's binding in scope, over the one it hides. */
 interface Binding {
@@ -75,242 +90,440 @@ interface Binding {
  */
 export function readXml(src: string): XmlTree | undefined {
   if (hasForbiddenChar(src)) return undefined;
-  const len = src.length;
-  let pos = src.charCodeAt(0) === 0xfeff ? 1 : 0;
-  if (src.startsWith('<?xml', pos)) {
-    const after = src.charCodeAt(pos + 5);
-    if (isSpace(after) || after === QUESTION) {
-      pos = readDeclaration(src, pos + 5);
-      if (pos < 0) return undefined;
+  return new XmlScanner(src).document();
+}
+
+/**
+ * One pass over one document. Each part takes the position it starts at and answers the position past
+ * what it read, or -1 where the input is not well-formed.
+ */
+class XmlScanner {
+  /** The colon of the qualified name scanQName read last, or -1. */
+  private nameColon = -1;
+  /** The quoted value pseudoAttribute read last. */
+  private pseudoValue = '';
+
+  // One entry per open element, reused by the next element at its depth; the explicit stack keeps deep
+  // documents off the call stack.
+  private readonly open: OpenElement[] = [];
+  // Prefixes in declaration order, unwound as their elements end; the map answers look-ups at once.
+  private readonly declared: string[] = [];
+  private readonly bindings = new Map<string, Binding>();
+  private depth = 0;
+  private elements = 0;
+  private allAttributes = 0;
+  private tree: XmlTree | undefined;
+  // Next positions of what needs a closer look; kept so that every search runs over the input once.
+  private nextAmp = -1;
+  private nextCr = -1;
+  private nextCdataEnd = -1;
+
+  // The start tag being read.
+  private tagAttrs: ResponseRecord | undefined;
+  private attrCount = 0;
+  private prefixedAttrs = 0;
+  private declarations = 0;
+  private defaultDeclared = false;
+  private selfClosing = false;
+
+  constructor(private readonly src: string) {}
+
+  document(): XmlTree | undefined {
+    const src = this.src;
+    const len = src.length;
+    let pos = this.prolog();
+    while (pos >= 0 && pos < len) {
+      if (src.charCodeAt(pos) !== LT) {
+        pos = this.text(pos);
+        if (pos < 0 || pos === len) break;
+      }
+      // What starts with "<": tags here, the rarer comments, CDATA and instructions apart.
+      const next = src.charCodeAt(pos + 1);
+      if (next === SLASH) pos = this.endTag(pos);
+      else if (next !== BANG && next !== QUESTION) pos = this.startTag(pos);
+      else pos = this.markup(pos, next);
+    }
+    return pos >= 0 && this.depth === 0 ? this.tree : undefined;
+  }
+
+  /** What starts with "<!" or "<?" at pos. */
+  private markup(pos: number, next: number): number {
+    if (next === QUESTION) return this.instruction(pos);
+    return this.src.startsWith('--', pos + 2) ? this.comment(pos) : this.cdata(pos);
+  }
+
+  /** The byte order mark and the XML declaration, when there. */
+  private prolog(): number {
+    const src = this.src;
+    const pos = src.charCodeAt(0) === 0xfeff ? 1 : 0;
+    if (src.startsWith('<?xml', pos)) {
+      const after = src.charCodeAt(pos + 5);
+      if (isSpace(after) || after === QUESTION) return this.declaration(pos + 5);
+    }
+    return pos;
+  }
+
+  /** Past `<?xml` at p: version, then optional encoding and standalone, in that order; -1 when malformed. */
+  private declaration(p: number): number {
+    p = this.pseudoAttribute(p, 'version');
+    if (p < 0 || !VERSION.test(this.pseudoValue)) return -1;
+    let q = this.pseudoAttribute(p, 'encoding');
+    if (q >= 0) {
+      if (!ENCODING.test(this.pseudoValue)) return -1;
+      p = q;
+    }
+    q = this.pseudoAttribute(p, 'standalone');
+    if (q >= 0) {
+      if (this.pseudoValue !== 'yes' && this.pseudoValue !== 'no') return -1;
+      p = q;
+    }
+    const src = this.src;
+    while (isSpace(src.charCodeAt(p))) p++;
+    return src.startsWith('?>', p) ? p + 2 : -1;
+  }
+
+  private pseudoAttribute(p: number, name: string): number {
+    const src = this.src;
+    const start = p;
+    while (isSpace(src.charCodeAt(p))) p++;
+    if (p === start || !src.startsWith(name, p)) return -1;
+    p += name.length;
+    while (isSpace(src.charCodeAt(p))) p++;
+    if (src.charCodeAt(p) !== EQ) return -1;
+    p++;
+    while (isSpace(src.charCodeAt(p))) p++;
+    const quote = src.charCodeAt(p);
+    if (quote !== QUOT && quote !== APOS) return -1;
+    const end = src.indexOf(quote === QUOT ? '"' : "'", p + 1);
+    if (end < 0) return -1;
+    this.pseudoValue = src.slice(p + 1, end);
+    return end + 1;
+  }
+
+  /** Character data up to the next markup; around the root only blanks may stand. */
+  private text(pos: number): number {
+    const src = this.src;
+    const lt = src.indexOf('<', pos);
+    if (this.depth === 0) {
+      const end = lt < 0 ? src.length : lt;
+      return allSpace(src, pos, end) ? end : -1;
+    }
+    if (lt < 0) return -1;
+    const element = this.open[this.depth - 1];
+    if (!element.hasText && allSpace(src, pos, lt)) {
+      const n = element.layoutLength;
+      element.layout[n] = pos;
+      element.layout[n + 1] = lt;
+      element.layoutLength = n + 2;
+    } else {
+      const seg = this.characterData(pos, lt);
+      if (seg === undefined) return -1;
+      this.appendText(element, seg);
+    }
+    return lt;
+  }
+
+  /**
+   * The layout as text, each piece's line ends normalised on its own: a CR and an LF with markup
+   * between them are two line ends.
+   */
+  private layoutText(element: OpenElement): string {
+    const src = this.src;
+    const layout = element.layout;
+    let text = '';
+    for (let k = 0; k < element.layoutLength; k += 2) {
+      text += normaliseNewlines(src.slice(layout[k], layout[k + 1]));
+    }
+    return text;
+  }
+
+  private appendText(element: OpenElement, seg: string): void {
+    if (element.hasText) {
+      element.text += seg;
+    } else {
+      element.hasText = true;
+      element.text = this.layoutText(element) + seg;
     }
   }
 
-  // One slot per open element, reused; the explicit stack keeps deep documents off the call stack.
-  const qnames: string[] = [];
-  const locals: string[] = [];
-  const texts: string[] = [];
-  const wsOnly: boolean[] = [];
-  const records: (ResponseRecord | undefined)[] = [];
-  const attrSets: (ResponseRecord | undefined)[] = [];
-  const nsMarks: number[] = [];
-  // Prefixes in declaration order, unwound as their elements end; the map answers look-ups at once.
-  const declared: string[] = [];
-  const bindings = new Map<string, Binding>();
-  let depth = 0;
-  let elements = 0;
-  let allAttributes = 0;
-  let tree: XmlTree | undefined;
-  // Next positions of what needs a closer look; kept so that every search runs over the input once.
-  let nextAmp = -1;
-  let nextCr = -1;
-  let nextCdataEnd = -1;
+  /** Text that is more than layout: no "]]>", line ends normalised, references replaced. */
+  private characterData(from: number, to: number): string | undefined {
+    const src = this.src;
+    if (this.nextCdataEnd < from) this.nextCdataEnd = indexOrEnd(src, ']]>', from);
+    if (this.nextCdataEnd < to) return undefined;
+    let seg = src.slice(from, to);
+    if (this.nextCr < from) this.nextCr = indexOrEnd(src, '\r', from);
+    if (this.nextCr < to) seg = normaliseNewlines(seg);
+    if (this.nextAmp < from) this.nextAmp = indexOrEnd(src, '&', from);
+    return this.nextAmp < to ? this.references(seg) : seg;
+  }
 
-  while (pos < len) {
-    if (src.charCodeAt(pos) !== LT) {
-      const lt = src.indexOf('<', pos);
-      if (depth === 0) {
-        const end = lt < 0 ? len : lt;
-        if (!allSpace(src, pos, end)) return undefined;
-        pos = end;
-        continue;
+  private comment(pos: number): number {
+    const src = this.src;
+    const end = src.indexOf('--', pos + 4);
+    return end < 0 || src.charCodeAt(end + 2) !== GT ? -1 : end + 3;
+  }
+
+  /** CDATA inside the root; anything else after "<!" is a DOCTYPE (where entities are declared) or stray. */
+  private cdata(pos: number): number {
+    const src = this.src;
+    if (this.depth === 0 || !src.startsWith('[CDATA[', pos + 2)) return -1;
+    const start = pos + 9;
+    const end = src.indexOf(']]>', start);
+    if (end < 0) return -1;
+    let seg = src.slice(start, end);
+    if (this.nextCr < start) this.nextCr = indexOrEnd(src, '\r', start);
+    if (this.nextCr < end) seg = normaliseNewlines(seg);
+    this.appendText(this.open[this.depth - 1], seg);
+    return end + 3;
+  }
+
+  private instruction(pos: number): number {
+    const src = this.src;
+    const targetEnd = this.scanQName(pos + 2);
+    if (targetEnd < 0 || this.nameColon >= 0) return -1;
+    if (targetEnd - pos === 5 && src.slice(pos + 2, targetEnd).toLowerCase() === 'xml') return -1;
+    if (src.charCodeAt(targetEnd) === QUESTION && src.charCodeAt(targetEnd + 1) === GT) return targetEnd + 2;
+    if (!isSpace(src.charCodeAt(targetEnd))) return -1;
+    const end = src.indexOf('?>', targetEnd + 1);
+    return end < 0 ? -1 : end + 2;
+  }
+
+  private endTag(pos: number): number {
+    if (this.depth === 0) return -1;
+    const src = this.src;
+    const qname = this.open[this.depth - 1].qname;
+    if (!src.startsWith(qname, pos + 2)) return -1;
+    let p = pos + 2 + qname.length;
+    let ch = src.charCodeAt(p);
+    while (isSpace(ch)) ch = src.charCodeAt(++p);
+    if (ch !== GT) return -1;
+    this.closeElement();
+    return p + 1;
+  }
+
+  /** Opens an element; a self-closing one ends at once. */
+  private startTag(pos: number): number {
+    if ((this.depth === 0 && this.tree !== undefined) || this.depth === MAX_DEPTH) return -1;
+    if (++this.elements > MAX_ELEMENTS) return -1;
+    const src = this.src;
+    const nameStart = pos + 1;
+    const nameEnd = this.scanQName(nameStart);
+    if (nameEnd < 0) return -1;
+    const qname = src.slice(nameStart, nameEnd);
+    const colon = this.nameColon;
+    const i = this.depth;
+    const nsMark = this.declared.length;
+    // Most tags of an answer have no attributes to read.
+    let end = nameEnd + 1;
+    let attrs: ResponseRecord | undefined;
+    let selfClosing = false;
+    if (src.charCodeAt(nameEnd) !== GT) {
+      end = this.attributes(nameEnd, i);
+      if (end < 0) return -1;
+      attrs = this.tagAttrs;
+      selfClosing = this.selfClosing;
+      if (this.prefixedAttrs > 0 && !prefixedAttributesBound(attrs!, this.prefixedAttrs, this.bindings)) {
+        return -1;
       }
-      if (lt < 0) return undefined;
-      const i = depth - 1;
-      if (wsOnly[i] && allSpace(src, pos, lt)) {
-        // Layout between elements: kept raw, normalised only if the element turns out to need its text.
-        // A comment or instruction between a CR and an LF keeps them two line ends, so settle the CR first.
-        if (src.charCodeAt(pos) === LF && texts[i].charCodeAt(texts[i].length - 1) === CR) {
-          texts[i] = normaliseNewlines(texts[i]);
-        }
-        texts[i] += src.slice(pos, lt);
-      } else {
-        if (nextCdataEnd < pos) nextCdataEnd = indexOrEnd(src, ']]>', pos);
-        if (nextCdataEnd < lt) return undefined;
-        let seg = src.slice(pos, lt);
-        if (nextCr < pos) nextCr = indexOrEnd(src, '\r', pos);
-        if (nextCr < lt) seg = normaliseNewlines(seg);
-        if (nextAmp < pos) nextAmp = indexOrEnd(src, '&', pos);
-        if (nextAmp < lt) {
-          const decoded = decodeReferences(seg);
-          if (decoded === undefined) return undefined;
-          seg = decoded;
-        }
-        appendText(texts, wsOnly, i, seg);
-      }
-      pos = lt;
+    }
+    let local = qname;
+    if (colon >= 0) {
+      const prefix = qname.slice(0, colon - nameStart);
+      if (prefix === 'xmlns' || namespaceOf(prefix, this.bindings) === undefined) return -1;
+      local = qname.slice(colon - nameStart + 1);
     }
 
-    const next = src.charCodeAt(pos + 1);
-    if (next === SLASH) {
-      if (depth === 0) return undefined;
-      const qname = qnames[depth - 1];
-      if (!src.startsWith(qname, pos + 2)) return undefined;
-      let p = pos + 2 + qname.length;
-      let ch = src.charCodeAt(p);
-      while (isSpace(ch)) ch = src.charCodeAt(++p);
-      if (ch !== GT) return undefined;
-      pos = p + 1;
-    } else if (next === BANG) {
-      let start: number;
-      let end: number;
-      if (src.startsWith('--', pos + 2)) {
-        start = pos + 4;
-        end = src.indexOf('--', start);
-        if (end < 0 || src.charCodeAt(end + 2) !== GT) return undefined;
-      } else if (depth > 0 && src.startsWith('[CDATA[', pos + 2)) {
-        start = pos + 9;
-        end = src.indexOf(']]>', start);
-        if (end < 0) return undefined;
-        let seg = src.slice(start, end);
-        if (nextCr < start) nextCr = indexOrEnd(src, '\r', start);
-        if (nextCr < end) seg = normaliseNewlines(seg);
-        appendText(texts, wsOnly, depth - 1, seg);
-      } else {
-        // A DOCTYPE (the only place entities can be declared) or stray markup: refused as unsupported.
-        return undefined;
-      }
-      pos = end + 3;
-      continue;
-    } else if (next === QUESTION) {
-      const targetEnd = scanQName(src, pos + 2);
-      if (targetEnd < 0 || nameColon >= 0) return undefined;
-      if (targetEnd - pos === 5 && src.slice(pos + 2, targetEnd).toLowerCase() === 'xml') return undefined;
-      let end = targetEnd;
-      if (src.charCodeAt(targetEnd) !== QUESTION || src.charCodeAt(targetEnd + 1) !== GT) {
-        if (!isSpace(src.charCodeAt(targetEnd))) return undefined;
-        end = src.indexOf('?>', targetEnd + 1);
-        if (end < 0) return undefined;
-      }
-      pos = end + 2;
-      continue;
+    const element = this.open[i];
+    if (element === undefined) {
+      this.open[i] = {
+        qname,
+        local,
+        hasText: false,
+        text: '',
+        layout: [],
+        layoutLength: 0,
+        record: undefined,
+        attrs,
+        nsMark,
+      };
     } else {
-      if ((depth === 0 && tree !== undefined) || depth === MAX_DEPTH) return undefined;
-      if (++elements > MAX_ELEMENTS) return undefined;
-      const nameStart = pos + 1;
-      const nameEnd = scanQName(src, nameStart);
-      if (nameEnd < 0) return undefined;
-      const qname = src.slice(nameStart, nameEnd);
-      const colon = nameColon;
-      const i = depth;
-      const nsMark = declared.length;
-      let attrs: ResponseRecord | undefined;
-      let attrCount = 0;
-      let prefixedAttrs = 0;
-      let declarations = 0;
-      let defaultDeclared = false;
-      let selfClosing = false;
-      let p = nameEnd;
-      for (;;) {
-        let ch = src.charCodeAt(p);
-        if (ch === GT) {
-          p++;
-          break;
-        }
-        if (ch === SLASH) {
-          if (src.charCodeAt(p + 1) !== GT) return undefined;
-          p += 2;
-          selfClosing = true;
-          break;
-        }
-        if (!isSpace(ch)) return undefined;
-        do ch = src.charCodeAt(++p);
-        while (isSpace(ch));
-        if (ch === GT || ch === SLASH) continue;
-
-        const attrStart = p;
-        const attrEnd = scanQName(src, attrStart);
-        if (attrEnd < 0) return undefined;
-        const attrColon = nameColon;
-        const name = src.slice(attrStart, attrEnd);
-        p = attrEnd;
-        ch = src.charCodeAt(p);
-        while (isSpace(ch)) ch = src.charCodeAt(++p);
-        if (ch !== EQ) return undefined;
-        do ch = src.charCodeAt(++p);
-        while (isSpace(ch));
-        if (ch !== QUOT && ch !== APOS) return undefined;
-        const valueEnd = src.indexOf(ch === QUOT ? '"' : "'", p + 1);
-        if (valueEnd < 0) return undefined;
-        const value = attributeValue(src.slice(p + 1, valueEnd));
-        if (value === undefined) return undefined;
-        p = valueEnd + 1;
-
-        if (attrColon < 0 && name === 'xmlns') {
-          if (defaultDeclared || value === XML_NS || value === XMLNS_NS) return undefined;
-          if (++declarations > MAX_NAMESPACE_DECLARATIONS) return undefined;
-          defaultDeclared = true;
-        } else if (attrColon === attrStart + 5 && name.startsWith('xmlns')) {
-          const prefix = name.slice(6);
-          if (prefix === 'xmlns' || value === '' || value === XMLNS_NS) return undefined;
-          if (prefix === 'xml' ? value !== XML_NS : value === XML_NS) return undefined;
-          if (++declarations > MAX_NAMESPACE_DECLARATIONS) return undefined;
-          const outer = bindings.get(prefix);
-          if (outer !== undefined && outer.depth === i) return undefined;
-          bindings.set(prefix, { uri: value, depth: i, outer });
-          declared.push(prefix);
-        } else {
-          if (++attrCount > MAX_ATTRIBUTES || ++allAttributes > MAX_TOTAL_ATTRIBUTES) return undefined;
-          if (attrs === undefined) attrs = {};
-          else if (Object.hasOwn(attrs, name)) return undefined;
-          putOwn(attrs, name, value);
-          if (attrColon >= 0) prefixedAttrs++;
-        }
-      }
-
-      let local = qname;
-      if (colon >= 0) {
-        const prefix = qname.slice(0, colon - nameStart);
-        if (prefix === 'xmlns' || namespaceOf(prefix, bindings) === undefined) return undefined;
-        local = qname.slice(colon - nameStart + 1);
-      }
-      if (prefixedAttrs > 0 && !prefixedAttributesBound(attrs!, prefixedAttrs, bindings)) {
-        return undefined;
-      }
-
-      qnames[i] = qname;
-      locals[i] = local;
-      texts[i] = '';
-      wsOnly[i] = true;
-      records[i] = undefined;
-      attrSets[i] = attrs;
-      nsMarks[i] = nsMark;
-      depth++;
-      pos = p;
-      if (!selfClosing) continue;
+      element.qname = qname;
+      element.local = local;
+      element.hasText = false;
+      element.text = '';
+      element.layoutLength = 0;
+      element.record = undefined;
+      element.attrs = attrs;
+      element.nsMark = nsMark;
     }
+    this.depth++;
+    if (selfClosing) this.closeElement();
+    return end;
+  }
 
-    // The element at the top of the stack ends here.
-    const i = --depth;
-    const record = records[i];
-    const attrs = attrSets[i];
-    const text = texts[i];
+  /** The attributes of the element at depth i, up to the tag's ">" or "/>". */
+  private attributes(p: number, i: number): number {
+    this.tagAttrs = undefined;
+    this.attrCount = 0;
+    this.prefixedAttrs = 0;
+    this.declarations = 0;
+    this.defaultDeclared = false;
+    const src = this.src;
+    for (;;) {
+      let ch = src.charCodeAt(p);
+      if (ch === GT || ch === SLASH) {
+        this.selfClosing = ch === SLASH;
+        if (this.selfClosing && src.charCodeAt(++p) !== GT) return -1;
+        return p + 1;
+      }
+      if (!isSpace(ch)) return -1;
+      do ch = src.charCodeAt(++p);
+      while (isSpace(ch));
+      if (ch === GT || ch === SLASH) continue;
+      p = this.attribute(p, i);
+      if (p < 0) return -1;
+    }
+  }
+
+  /** One `name = "value"` at start; the position after it, or -1. */
+  private attribute(start: number, i: number): number {
+    const src = this.src;
+    const end = this.scanQName(start);
+    if (end < 0) return -1;
+    const colon = this.nameColon;
+    const name = src.slice(start, end);
+    let p = end;
+    let ch = src.charCodeAt(p);
+    while (isSpace(ch)) ch = src.charCodeAt(++p);
+    if (ch !== EQ) return -1;
+    do ch = src.charCodeAt(++p);
+    while (isSpace(ch));
+    if (ch !== QUOT && ch !== APOS) return -1;
+    const valueEnd = src.indexOf(ch === QUOT ? '"' : "'", p + 1);
+    if (valueEnd < 0) return -1;
+    const value = this.attributeValue(src.slice(p + 1, valueEnd));
+    if (value === undefined) return -1;
+    const kept =
+      colon < 0 && name === 'xmlns'
+        ? this.declareDefault(value)
+        : colon === start + 5 && name.startsWith('xmlns')
+          ? this.declarePrefix(name.slice(6), value, i)
+          : this.keepAttribute(name, value, colon >= 0);
+    return kept ? valueEnd + 1 : -1;
+  }
+
+  private declareDefault(uri: string): boolean {
+    if (this.defaultDeclared || uri === XML_NS || uri === XMLNS_NS) return false;
+    if (++this.declarations > MAX_NAMESPACE_DECLARATIONS) return false;
+    this.defaultDeclared = true;
+    return true;
+  }
+
+  private declarePrefix(prefix: string, uri: string, i: number): boolean {
+    if (prefix === 'xmlns' || uri === '' || uri === XMLNS_NS) return false;
+    if (prefix === 'xml' ? uri !== XML_NS : uri === XML_NS) return false;
+    if (++this.declarations > MAX_NAMESPACE_DECLARATIONS) return false;
+    const outer = this.bindings.get(prefix);
+    if (outer !== undefined && outer.depth === i) return false;
+    this.bindings.set(prefix, { uri, depth: i, outer });
+    this.declared.push(prefix);
+    return true;
+  }
+
+  private keepAttribute(name: string, value: string, prefixed: boolean): boolean {
+    if (++this.attrCount > MAX_ATTRIBUTES || ++this.allAttributes > MAX_TOTAL_ATTRIBUTES) return false;
+    let attrs = this.tagAttrs;
+    if (attrs === undefined) attrs = this.tagAttrs = {};
+    else if (Object.hasOwn(attrs, name)) return false;
+    putOwn(attrs, name, value);
+    if (prefixed) this.prefixedAttrs++;
+    return true;
+  }
+
+  /** An attribute value as XML hands it over: breaks and tabs as spaces, references replaced. */
+  private attributeValue(raw: string): string | undefined {
+    if (raw === '') return raw;
+    if (raw.indexOf('<') >= 0) return undefined;
+    if (ATTRIBUTE_BREAK.test(raw)) raw = raw.replace(/\r\n|[\t\n\r]/g, ' ');
+    return raw.indexOf('&') < 0 ? raw : this.references(raw);
+  }
+
+  /** Replaces entity and character references; undefined for an unknown or malformed one. */
+  private references(text: string): string | undefined {
+    let out = '';
+    let last = 0;
+    for (let amp = text.indexOf('&'); amp >= 0; amp = text.indexOf('&', last)) {
+      const semi = text.indexOf(';', amp + 1);
+      if (semi < 0) return undefined;
+      const replacement = referenceValue(text, amp + 1, semi);
+      if (replacement === undefined) return undefined;
+      out += text.slice(last, amp) + replacement;
+      last = semi + 1;
+    }
+    return out + text.slice(last);
+  }
+
+  /** The element at the top of the stack ends: its value goes to its parent, or becomes the tree. */
+  private closeElement(): void {
+    const i = --this.depth;
+    const element = this.open[i];
+    const { record, attrs, hasText, text, nsMark } = element;
     let value: ResponseNode;
     if (record === undefined && attrs === undefined) {
-      value = wsOnly[i] ? normaliseNewlines(text) : text;
+      value = hasText ? text : this.layoutText(element);
     } else {
       const converted = record ?? {};
       if (attrs !== undefined) converted[ATTRIBUTES_KEY] = attrs;
-      if (!wsOnly[i] && text.trim() !== '') converted[TEXT_KEY] = text;
+      if (hasText && text.trim() !== '') converted[TEXT_KEY] = text;
       value = converted;
     }
-    if (declared.length > nsMarks[i]) unwind(declared, bindings, nsMarks[i]);
+    if (this.declared.length > nsMark) unwind(this.declared, this.bindings, nsMark);
     if (i === 0) {
-      tree = { root: locals[0], value };
+      this.tree = { root: element.local, value };
     } else {
-      let parent = records[i - 1];
-      if (parent === undefined) parent = records[i - 1] = {};
-      putChild(parent, locals[i], value);
+      const parent = this.open[i - 1];
+      putChild((parent.record ??= {}), element.local, value);
     }
   }
-  return depth === 0 ? tree : undefined;
-}
 
-function appendText(texts: string[], wsOnly: boolean[], i: number, seg: string): void {
-  if (wsOnly[i]) {
-    wsOnly[i] = false;
-    texts[i] = normaliseNewlines(texts[i]) + seg;
-  } else {
-    texts[i] += seg;
+  /** End of the qualified name at `start`, or -1; the colon's index goes to nameColon. */
+  private scanQName(start: number): number {
+    const src = this.src;
+    let c = src.charCodeAt(start);
+    let p = start;
+    if (c < 128) {
+      if (c === COLON || (ASCII_NAME[c] & NAME_START) === 0) return -1;
+      p++;
+    } else {
+      const width = nonAsciiNameWidth(src, p, c, true);
+      if (width === 0) return -1;
+      p += width;
+    }
+    let colon = -1;
+    for (;;) {
+      c = src.charCodeAt(p);
+      if (c < 128) {
+        if (ASCII_NAME[c] === 0) break;
+        if (c === COLON) {
+          if (colon >= 0) return -1;
+          colon = p;
+          const n = src.charCodeAt(p + 1);
+          const localStarts =
+            n < 128
+              ? n !== COLON && (ASCII_NAME[n] & NAME_START) !== 0
+              : nonAsciiNameWidth(src, p + 1, n, true) > 0;
+          if (!localStarts) return -1;
+        }
+        p++;
+      } else {
+        const width = nonAsciiNameWidth(src, p, c, false);
+        if (width === 0) break;
+        p += width;
+      }
+    }
+    this.nameColon = colon;
+    return p;
   }
 }
 
@@ -406,44 +619,6 @@ function hasLoneSurrogate(src: string): boolean {
   return false;
 }
 
-/** End of the qualified name at `start`, or -1; the colon's index goes to nameColon. */
-function scanQName(src: string, start: number): number {
-  let c = src.charCodeAt(start);
-  let p = start;
-  if (c < 128) {
-    if (c === COLON || (ASCII_NAME[c] & NAME_START) === 0) return -1;
-    p++;
-  } else {
-    const width = nonAsciiNameWidth(src, p, c, true);
-    if (width === 0) return -1;
-    p += width;
-  }
-  let colon = -1;
-  for (;;) {
-    c = src.charCodeAt(p);
-    if (c < 128) {
-      if (ASCII_NAME[c] === 0) break;
-      if (c === COLON) {
-        if (colon >= 0) return -1;
-        colon = p;
-        const n = src.charCodeAt(p + 1);
-        const localStarts =
-          n < 128
-            ? n !== COLON && (ASCII_NAME[n] & NAME_START) !== 0
-            : nonAsciiNameWidth(src, p + 1, n, true) > 0;
-        if (!localStarts) return -1;
-      }
-      p++;
-    } else {
-      const width = nonAsciiNameWidth(src, p, c, false);
-      if (width === 0) break;
-      p += width;
-    }
-  }
-  nameColon = colon;
-  return p;
-}
-
 /** Code units taken by a non-ASCII name character at p (0 when it is none). */
 function nonAsciiNameWidth(src: string, p: number, c: number, first: boolean): number {
   if (c >= 0xd800 && c <= 0xdb7f) {
@@ -465,64 +640,6 @@ function nonAsciiNameWidth(src: string, p: number, c: number, first: boolean): n
     (c >= 0xfdf0 && c <= 0xfffd);
   if (start) return 1;
   return !first && (c === 0xb7 || (c >= 0x300 && c <= 0x36f) || c === 0x203f || c === 0x2040) ? 1 : 0;
-}
-
-/** Past `<?xml` at p: version, then optional encoding and standalone, in that order; -1 when malformed. */
-function readDeclaration(src: string, p: number): number {
-  p = pseudoAttribute(src, p, 'version');
-  if (p < 0 || !VERSION.test(pseudoValue)) return -1;
-  let q = pseudoAttribute(src, p, 'encoding');
-  if (q >= 0) {
-    if (!ENCODING.test(pseudoValue)) return -1;
-    p = q;
-  }
-  q = pseudoAttribute(src, p, 'standalone');
-  if (q >= 0) {
-    if (pseudoValue !== 'yes' && pseudoValue !== 'no') return -1;
-    p = q;
-  }
-  while (isSpace(src.charCodeAt(p))) p++;
-  return src.startsWith('?>', p) ? p + 2 : -1;
-}
-
-function pseudoAttribute(src: string, p: number, name: string): number {
-  const start = p;
-  while (isSpace(src.charCodeAt(p))) p++;
-  if (p === start || !src.startsWith(name, p)) return -1;
-  p += name.length;
-  while (isSpace(src.charCodeAt(p))) p++;
-  if (src.charCodeAt(p) !== EQ) return -1;
-  p++;
-  while (isSpace(src.charCodeAt(p))) p++;
-  const quote = src.charCodeAt(p);
-  if (quote !== QUOT && quote !== APOS) return -1;
-  const end = src.indexOf(quote === QUOT ? '"' : "'", p + 1);
-  if (end < 0) return -1;
-  pseudoValue = src.slice(p + 1, end);
-  return end + 1;
-}
-
-/** An attribute value as XML hands it over: breaks and tabs as spaces, references replaced. */
-function attributeValue(raw: string): string | undefined {
-  if (raw === '') return raw;
-  if (raw.indexOf('<') >= 0) return undefined;
-  if (ATTRIBUTE_BREAK.test(raw)) raw = raw.replace(/\r\n|[\t\n\r]/g, ' ');
-  return raw.indexOf('&') < 0 ? raw : decodeReferences(raw);
-}
-
-/** Replaces entity and character references; undefined for an unknown or malformed one. */
-function decodeReferences(text: string): string | undefined {
-  let out = '';
-  let last = 0;
-  for (let amp = text.indexOf('&'); amp >= 0; amp = text.indexOf('&', last)) {
-    const semi = text.indexOf(';', amp + 1);
-    if (semi < 0) return undefined;
-    const replacement = referenceValue(text, amp + 1, semi);
-    if (replacement === undefined) return undefined;
-    out += text.slice(last, amp) + replacement;
-    last = semi + 1;
-  }
-  return out + text.slice(last);
 }
 
 function referenceValue(text: string, start: number, end: number): string | undefined {
