@@ -14,10 +14,9 @@ import { Navigation } from '../../app/navigation';
 import { BackButtonComponent } from '../../components/back-button/back-button.component';
 import { TaxpayerFooterComponent } from '../../components/taxpayer-footer/taxpayer-footer.component';
 import { MESSAGE_BOX } from '../../platform/message-box';
-import { ERROR_MESSAGE, ResponseRecord, resultCode, rowsOf, textOf } from '../../providers/api/response';
-import { SignedInRequest } from '../../providers/api/signed-in-request';
+import { ERROR_MESSAGE, ResponseRecord, rowsOf, textOf } from '../../providers/api/response';
 import { textFields } from '../../providers/api/text-fields';
-import { OverlayFirstRequest } from '../../providers/api/overlay-first-request';
+import { ServiceRequest } from '../../providers/request/service-request';
 
 export interface Impuesto {
   IMPUESTO: string;
@@ -39,6 +38,9 @@ export interface GenerarBoletaForm {
 export function joinItems(items: readonly string[]): string {
   return items.join(';');
 }
+
+/** Loading the taxes, generating and leaving: one at a time, as the overlay covers taps but not a key. */
+const SLIP_ACTION = 'boleta';
 
 /** Taxes and amounts in, one payment slip out; then on to card payment or the dashboard. */
 @Component({
@@ -63,8 +65,7 @@ export function joinItems(items: readonly string[]): string {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class GenerarBoletaPagoPage implements OnInit {
-  private readonly request = inject(SignedInRequest);
-  private readonly creation = inject(OverlayFirstRequest);
+  private readonly request = inject(ServiceRequest);
   private readonly navigation = inject(Navigation);
   private readonly messages = inject(MESSAGE_BOX);
 
@@ -74,8 +75,6 @@ export class GenerarBoletaPagoPage implements OnInit {
   readonly objecto_boleta_generada = signal<Readonly<Record<string, string>>>({});
   /** A send was tried: empty amounts now show as not valid. */
   protected readonly attempted = signal(false);
-
-  private busy = false;
 
   ngOnInit(): void {
     void this.load();
@@ -110,18 +109,23 @@ export class GenerarBoletaPagoPage implements OnInit {
   }
 
   async generarBoleta(): Promise<void> {
-    if (this.busy || this.mostrarButtons()) return;
+    if (this.mostrarButtons() || this.request.isUnderWay(SLIP_ACTION)) return;
     this.attempted.set(true);
     const form = this.generarBoletaForm();
     const params = {
       pImpuesto: joinItems(form.pImpuesto),
       pValor: joinItems(form.specialRequests.map((field) => field.value)),
     };
-    this.busy = true;
-    try {
-      const answer = await this.creation.send('GenerarBoletaPagoSimple', params);
-      if (!answer) return;
-      if (resultCode(answer) !== 0) {
+    await this.request.run(SLIP_ACTION, async (send) => {
+      const outcome = await send({
+        operation: 'GenerarBoletaPagoSimple',
+        params,
+        persistencia: true,
+        overlay: 'dismissBeforeMessage',
+      });
+      if (outcome.kind !== 'answer') return;
+      const { answer } = outcome;
+      if (outcome.code !== 0) {
         // A refusal says why (an amount, a tax), so the taxpayer knows what to correct.
         const mensaje = textOf(answer.RETORNO['MENSAJE'])?.trim();
         await this.messages.show(mensaje || ERROR_MESSAGE).catch(() => undefined);
@@ -130,9 +134,7 @@ export class GenerarBoletaPagoPage implements OnInit {
       const [slip] = rowsOf(answer.RETORNO['TABLA']);
       this.objecto_boleta_generada.set(slip ? textFields(slip) : {});
       this.mostrarButtons.set(true);
-    } finally {
-      this.busy = false;
-    }
+    });
   }
 
   async pagarAhora(): Promise<void> {
@@ -157,26 +159,19 @@ export class GenerarBoletaPagoPage implements OnInit {
     name: 'PagoBoletasPage' | 'ConsultarTableroPagoPage',
     params?: Record<string, unknown>,
   ): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
-    try {
+    await this.request.run(SLIP_ACTION, async () => {
       await this.navigation.push(name, params);
       const top = await this.navigation.activeIndex();
       if (top >= 1) await this.navigation.removeAt(top - 1, 1);
-    } finally {
-      this.busy = false;
-    }
+    });
   }
 
   private async load(): Promise<void> {
-    this.busy = true;
-    try {
-      const answer = await this.request.send('ConsultarListadoImpuestos');
-      if (!answer) return;
-      this.listadoImpuestos.set(rowsOf(answer.RETORNO['TABLA']).map(toImpuesto));
-    } finally {
-      this.busy = false;
-    }
+    await this.request.run(SLIP_ACTION, async (send) => {
+      const outcome = await send({ operation: 'ConsultarListadoImpuestos', overlay: 'dismissAfterMessage' });
+      if (outcome.kind !== 'answer' || outcome.code !== 0) return;
+      this.listadoImpuestos.set(rowsOf(outcome.answer.RETORNO['TABLA']).map(toImpuesto));
+    });
   }
 }
 

@@ -27,7 +27,8 @@ import { reasonOf } from '../../platform/adapter-utils';
 import { LOG } from '../../platform/log';
 import { MESSAGE_BOX } from '../../platform/message-box';
 import { protectScreen } from '../../platform/privacy-screen';
-import { resultCode, textOf } from '../../providers/api/response';
+import { textOf } from '../../providers/api/response';
+import { Send, ServiceRequest } from '../../providers/request/service-request';
 import {
   CARD_FIELD_FORMS,
   EMPTY_TARJETA,
@@ -39,7 +40,6 @@ import {
   toBase64,
   totalText,
 } from './card-payment';
-import { OverlayFirstRequest } from '../../providers/api/overlay-first-request';
 
 /** The slip fields this screen reads; the records come from slip generation or the dashboard. */
 export interface BoletaAPagar {
@@ -51,6 +51,8 @@ export interface BoletaAPagar {
 export const PAYMENT_FAILED = ' Ocurrio un error al procesar el pago';
 
 type CardField = keyof Omit<Tarjeta, 'type'>;
+
+const PAYMENT_ACTION = 'pago';
 
 /** Pays the slips it was given by card, in one operation, then leaves with the screen below it. */
 @Component({
@@ -77,7 +79,7 @@ type CardField = keyof Omit<Tarjeta, 'type'>;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PagoBoletasPage implements OnDestroy {
-  private readonly request = inject(OverlayFirstRequest);
+  private readonly request = inject(ServiceRequest);
   private readonly navigation = inject(Navigation);
   private readonly messages = inject(MESSAGE_BOX);
   private readonly privacy = protectScreen();
@@ -101,8 +103,6 @@ export class PagoBoletasPage implements OnDestroy {
   readonly boletas = signal('');
 
   protected readonly canPay = computed(() => canPay(this.tarjeta()) && this.monto() !== undefined);
-
-  private busy = false;
 
   ngOnDestroy(): void {
     this.tarjeta.set({ ...EMPTY_TARJETA });
@@ -128,19 +128,24 @@ export class PagoBoletasPage implements OnDestroy {
 
   async procesarPago(): Promise<void> {
     const total = this.monto();
-    if (this.busy || !canPay(this.tarjeta()) || total === undefined) return;
-    this.busy = true;
+    if (!canPay(this.tarjeta()) || total === undefined) return;
+    await this.request.run(PAYMENT_ACTION, (send) => this.pay(total, send));
+  }
+
+  private async pay(total: string, send: Send): Promise<void> {
     const tarjeta = { ...this.tarjeta(), type: cardBrand(this.tarjeta().no) };
     this.tarjeta.set(tarjeta);
     this.boletas.set(this.boletas_array().join(';'));
     const pDatosTarjeta = toBase64(cardDataText(tarjeta, total));
     try {
-      const answer = await this.request.send('ProcesarPagoTarjeta', {
-        pDatosBoleta: this.boletas(),
-        pDatosTarjeta,
+      const outcome = await send({
+        operation: 'ProcesarPagoTarjeta',
+        params: { pDatosBoleta: this.boletas(), pDatosTarjeta },
+        persistencia: true,
+        overlay: 'dismissBeforeMessage',
       });
-      if (!answer) return;
-      const code = resultCode(answer);
+      if (outcome.kind !== 'answer') return;
+      const { answer, code } = outcome;
       if (code === 0) {
         await this.messages.show(textOf(answer.RETORNO['MENSAJE']) ?? '');
         await this.leave();
@@ -152,8 +157,6 @@ export class PagoBoletasPage implements OnDestroy {
       const reason = reasonOf(failure, tarjeta.no, tarjeta.cvc, pDatosTarjeta);
       this.log.error('ProcesarPagoTarjeta', reason);
       await this.messages.show(reason).catch(() => undefined);
-    } finally {
-      this.busy = false;
     }
   }
 
