@@ -109,7 +109,7 @@ export class GenerarBoletaPagoPage implements OnInit {
   }
 
   async generarBoleta(): Promise<void> {
-    if (this.mostrarButtons() || this.request.isUnderWay(SLIP_ACTION)) return;
+    if (this.mostrarButtons()) return;
     this.attempted.set(true);
     const form = this.generarBoletaForm();
     const params = {
