@@ -1,4 +1,5 @@
 import Big from 'big.js';
+import { base64OfBytes, utf8Bytes } from '../../platform/encoding';
 
 export type CardBrand = 'VISA' | 'MARTERCARD';
 
@@ -41,9 +42,7 @@ export function cardDataText(tarjeta: Tarjeta, total: string): string {
 
 /** Standard base64 over UTF-8, so a stray character typed into a field cannot throw as btoa would. */
 export function toBase64(text: string): string {
-  let binary = '';
-  for (const byte of new TextEncoder().encode(text)) binary += String.fromCharCode(byte);
-  return btoa(binary);
+  return base64OfBytes(utf8Bytes(text));
 }
 
 /** The form each field is expected to have; only emptiness disables the pay button. */
