@@ -32,11 +32,13 @@ interface Screen {
 /** How the action is started: a tap on an element, Enter in a field, or a form sent (its button or Enter). */
 type Trigger = { click: string } | { enter: string } | { submit: string };
 
+/** Enter on a focused button arrives as a click. */
+const byButton = (selector: string) => ({ tap: { click: selector }, enter: { click: selector } });
+
 interface Case {
   operation: string;
   open: () => Promise<Screen>;
   tap: Trigger;
-  /** Enter on a focused button arrives as a click. */
   enter: Trigger;
 }
 
@@ -76,10 +78,12 @@ function fire(screen: Screen, trigger: Trigger): void {
   else target.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
 }
 
+/** Sign-in and recovery run signed out, over the login screen. */
+const SIGNED_OUT = { settings: { ip: '200.1.2.3' }, stack: ['LoginPage'] as ScreenName[] };
+
 const login = (before?: (page: LoginPage, t: AppTest) => Promise<void> | void) =>
   mount(LoginPage, {
-    settings: { ip: '200.1.2.3' },
-    stack: ['LoginPage'],
+    ...SIGNED_OUT,
     before: async (page, t) => {
       page.pUsuario.set('8-123-456');
       page.pClave.set('Clave123');
@@ -88,8 +92,7 @@ const login = (before?: (page: LoginPage, t: AppTest) => Promise<void> | void) =
   });
 const recovery = (stages: number) =>
   mount(ForgetNitPage, {
-    settings: { ip: '200.1.2.3' },
-    stack: ['LoginPage'],
+    ...SIGNED_OUT,
     before: async (page, t) => {
       page.pUsuario.set('8-123-456');
       page.pCorreo.set('ana@correo.example');
@@ -105,12 +108,18 @@ const recovery = (stages: number) =>
     },
   });
 const LOGIN_FIELD = { enter: 'ion-input[name="pClave"]' };
-const RECOVERY_FIELD = { enter: 'ion-input[name="pUsuario"]' };
+const RECOVERY_TRIGGERS = { tap: { click: '.main-button' }, enter: { enter: 'ion-input[name="pUsuario"]' } };
 const request = (kind: string) =>
   mount(GenerarSolicitudPage, {
     params: kind,
     answers: kind === 'prorroga' ? [retorno('<CODIGO>0</CODIGO><TABLA/>')] : [],
   });
+
+const requestCase = (operation: string, kind: string): Case => ({
+  operation,
+  open: () => request(kind),
+  ...byButton('.solicitar-button'),
+});
 
 const CASES: Record<string, Case> = {
   'sign-in, the question': {
@@ -133,32 +142,27 @@ const CASES: Record<string, Case> = {
   'fingerprint sign-in': {
     operation: 'PreguntaLoginHuella',
     open: () => login(),
-    tap: { click: '.fingerprint-button' },
-    enter: { click: '.fingerprint-button' },
+    ...byButton('.fingerprint-button'),
   },
   'recovery, the question': {
     operation: 'PreguntaOlvidoClave',
     open: () => recovery(0),
-    tap: { click: '.main-button' },
-    enter: RECOVERY_FIELD,
+    ...RECOVERY_TRIGGERS,
   },
   'recovery, the code': {
     operation: 'SolicitarOlvidoClave',
     open: () => recovery(1),
-    tap: { click: '.main-button' },
-    enter: RECOVERY_FIELD,
+    ...RECOVERY_TRIGGERS,
   },
   'recovery, the new password': {
     operation: 'RegistrarOlvidoClave',
     open: () => recovery(2),
-    tap: { click: '.main-button' },
-    enter: RECOVERY_FIELD,
+    ...RECOVERY_TRIGGERS,
   },
   'fingerprint enrolment': {
     operation: 'RegistrarLoginHuella',
     open: () => mount(SecurityPage, { answers: [retorno('<CODIGO>0</CODIGO><MENSAJE>No</MENSAJE>')] }),
-    tap: { click: '.register-button' },
-    enter: { click: '.register-button' },
+    ...byButton('.register-button'),
   },
   'fingerprint removal': {
     operation: 'RegistrarLoginHuella',
@@ -166,8 +170,7 @@ const CASES: Record<string, Case> = {
       mount(SecurityPage, {
         answers: [retorno('<CODIGO>0</CODIGO><MENSAJE>Tiene huella registrada</MENSAJE>')],
       }),
-    tap: { click: '.remove-button' },
-    enter: { click: '.remove-button' },
+    ...byButton('.remove-button'),
   },
   'slip generation': {
     operation: 'GenerarBoletaPagoSimple',
@@ -205,24 +208,9 @@ const CASES: Record<string, Case> = {
     tap: { submit: 'form' },
     enter: { submit: 'form' },
   },
-  'request, clearance': {
-    operation: 'SolicitarPazySalvo',
-    open: () => request('pys'),
-    tap: { click: '.solicitar-button' },
-    enter: { click: '.solicitar-button' },
-  },
-  'request, single fee': {
-    operation: 'SolicitarCertificacionTasaUnica',
-    open: () => request('tasaunica'),
-    tap: { click: '.solicitar-button' },
-    enter: { click: '.solicitar-button' },
-  },
-  'request, extension': {
-    operation: 'SolicitarProrroga',
-    open: () => request('prorroga'),
-    tap: { click: '.solicitar-button' },
-    enter: { click: '.solicitar-button' },
-  },
+  'request, clearance': requestCase('SolicitarPazySalvo', 'pys'),
+  'request, single fee': requestCase('SolicitarCertificacionTasaUnica', 'tasaunica'),
+  'request, extension': requestCase('SolicitarProrroga', 'prorroga'),
   'request, its document': {
     operation: 'ConsultarDocumentoPDF',
     open: () =>
@@ -233,8 +221,7 @@ const CASES: Record<string, Case> = {
           await page.enviar_solicitud();
         },
       }),
-    tap: { click: '.descargar-button' },
-    enter: { click: '.descargar-button' },
+    ...byButton('.descargar-button'),
   },
   'slip PDF': {
     operation: 'ConsultarBoletaPagoPDF',
@@ -242,8 +229,7 @@ const CASES: Record<string, Case> = {
       mount(ConsultarTableroPagoPage, {
         answers: [retorno(`<CODIGO>0</CODIGO><TABLA>${SLIP('555000001')}</TABLA>`)],
       }),
-    tap: { click: '.download-link' },
-    enter: { click: '.download-link' },
+    ...byButton('.download-link'),
   },
   'query, its document': {
     operation: 'ConsultarDocumentoPDF',
@@ -259,8 +245,7 @@ const CASES: Record<string, Case> = {
           await page.doConsulting();
         },
       }),
-    tap: { click: '.download-link' },
-    enter: { click: '.download-link' },
+    ...byButton('.download-link'),
   },
   'query, a search': {
     operation: 'ConsultarListadoDocumentos',
@@ -271,8 +256,7 @@ const CASES: Record<string, Case> = {
   logout: {
     operation: 'CerrarLoginApp',
     open: () => mount(MenuPage),
-    tap: { click: '.logout' },
-    enter: { click: '.logout' },
+    ...byButton('.logout'),
   },
 };
 

@@ -20,7 +20,6 @@ import { protectScreen } from '../../platform/privacy-screen';
 import { RequestParams } from '../../providers/api/api';
 import { messageOf, textOf } from '../../providers/api/response';
 import { DeviceFingerprint } from '../../providers/fingerprint/device-fingerprint';
-import { LoaderProvider } from '../../providers/loader/loader';
 import { RequestOutcome, Send, ServiceCall, ServiceRequest } from '../../providers/request/service-request';
 import { Settings } from '../../providers/settings/settings';
 
@@ -47,7 +46,6 @@ import { Settings } from '../../providers/settings/settings';
 export class LoginPage {
   private readonly request = inject(ServiceRequest);
   private readonly settings = inject(Settings);
-  private readonly loader = inject(LoaderProvider);
   private readonly navigation = inject(Navigation);
   private readonly messages = inject(MESSAGE_BOX);
   private readonly fingerprint = inject(DeviceFingerprint);
@@ -113,16 +111,8 @@ export class LoginPage {
     await this.takeQuestion(outcome, () => undefined);
   }
 
-  private async responderPregunta(send: Send): Promise<void> {
-    const outcome = await send(
-      signIn('IniciarLoginApp', {
-        pUsuario: this.pUsuario(),
-        pClave: this.pClave(),
-        pTextoPregunta: this.pTextoPregunta(),
-        pRespuestaPregunta: this.pRespuestaPregunta(),
-      }),
-    );
-    await this.completeSignIn(outcome);
+  private responderPregunta(send: Send): Promise<void> {
+    return this.answerQuestion(send, 'IniciarLoginApp', { pClave: this.pClave() });
   }
 
   private async solicitarPreguntaHuella(send: Send): Promise<void> {
@@ -133,11 +123,16 @@ export class LoginPage {
     await this.takeQuestion(outcome, () => this.hash_uuid.set(''));
   }
 
-  private async responderPreguntaHuella(send: Send): Promise<void> {
+  private responderPreguntaHuella(send: Send): Promise<void> {
+    return this.answerQuestion(send, 'IniciarLoginHuella', { pHuella: this.hash_uuid() });
+  }
+
+  /** The answer to the question, after the password or the device key that asked for it. */
+  private async answerQuestion(send: Send, operation: string, credential: RequestParams): Promise<void> {
     const outcome = await send(
-      signIn('IniciarLoginHuella', {
+      signIn(operation, {
         pUsuario: this.pUsuario(),
-        pHuella: this.hash_uuid(),
+        ...credential,
         pTextoPregunta: this.pTextoPregunta(),
         pRespuestaPregunta: this.pRespuestaPregunta(),
       }),
@@ -149,11 +144,8 @@ export class LoginPage {
     await this.navigation.openModal('ForgetNitPage', undefined, this.translate.instant('forget_nit_title'));
   }
 
-  /** A form refused before sending: the overlay shows and goes before the message, as for a request. */
-  private async refuse(text: string): Promise<void> {
-    await this.loader.presentLoading();
-    await this.loader.dismissLoading();
-    await this.messages.show(text);
+  private refuse(text: string): Promise<void> {
+    return this.request.refuse(text);
   }
 
   /** The overlay of an answer stays up through what follows it and goes when the action ends. */

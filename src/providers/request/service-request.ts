@@ -53,11 +53,12 @@ export type Send = (call: ServiceCall) => Promise<RequestOutcome>;
  */
 @Injectable({ providedIn: 'root' })
 export class ServiceRequest {
+  /** The names of the actions under way. */
+  private readonly underWay = new Set<string>();
   private readonly api = inject(Api);
   private readonly loader = inject(LoaderProvider);
   private readonly messages = inject(MESSAGE_BOX);
   private readonly session = inject(Session);
-  private readonly underWay = new Set<string>();
 
   /** One request as an action of its own, named after its operation unless `action` is given. */
   send(call: ServiceCall & { action?: string }): Promise<RequestOutcome> {
@@ -88,6 +89,13 @@ export class ServiceRequest {
       this.underWay.delete(action);
       if (covered) await this.loader.dismissLoading();
     });
+  }
+
+  /** A form refused before sending: the overlay shows and goes before the message, as for a request. */
+  async refuse(text: string): Promise<void> {
+    await this.loader.presentLoading();
+    await this.loader.dismissLoading();
+    await this.messages.show(text);
   }
 
   /** Whether an action of that name is under way (for a button that shows it). */

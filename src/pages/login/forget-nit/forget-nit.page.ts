@@ -16,7 +16,6 @@ import { MESSAGE_BOX } from '../../../platform/message-box';
 import { protectScreen } from '../../../platform/privacy-screen';
 import { RequestParams } from '../../../providers/api/api';
 import { ServiceAnswer, messageOf, textOf } from '../../../providers/api/response';
-import { LoaderProvider } from '../../../providers/loader/loader';
 import {
   RequestOutcome,
   Send,
@@ -47,7 +46,6 @@ import {
 })
 export class ForgetNitPage {
   private readonly request = inject(ServiceRequest);
-  private readonly loader = inject(LoaderProvider);
   private readonly navigation = inject(Navigation);
   private readonly messages = inject(MESSAGE_BOX);
   private readonly privacy = protectScreen();
@@ -148,11 +146,8 @@ export class ForgetNitPage {
     return this.pCorreo().toLowerCase();
   }
 
-  /** A form refused before sending: the overlay shows and goes before the message, as for a request. */
-  private async refuse(text: string): Promise<void> {
-    await this.loader.presentLoading();
-    await this.loader.dismissLoading();
-    await this.messages.show(text);
+  private refuse(text: string): Promise<void> {
+    return this.request.refuse(text);
   }
 
   /** Applies an accepted answer; any other ends in its message with the stage and the fields as they were. */
