@@ -9,14 +9,15 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Navigation } from '../../app/navigation';
 import { BackButtonComponent } from '../../components/back-button/back-button.component';
 import { TaxpayerFooterComponent } from '../../components/taxpayer-footer/taxpayer-footer.component';
 import { MESSAGE_BOX } from '../../platform/message-box';
 import { ERROR_MESSAGE, ResponseRecord, rowsOf, textOf } from '../../providers/api/response';
 import { textFields } from '../../providers/api/text-fields';
-import { ServiceRequest } from '../../providers/request/service-request';
+import { Send, ServiceRequest } from '../../providers/request/service-request';
+import { UnpaidSlips, slipMadeSince } from '../../providers/request/unpaid-slips';
 
 export interface Impuesto {
   IMPUESTO: string;
@@ -68,6 +69,8 @@ export class GenerarBoletaPagoPage implements OnInit {
   private readonly request = inject(ServiceRequest);
   private readonly navigation = inject(Navigation);
   private readonly messages = inject(MESSAGE_BOX);
+  private readonly unpaidSlips = inject(UnpaidSlips);
+  private readonly translate = inject(TranslateService);
 
   readonly listadoImpuestos = signal<Impuesto[]>([]);
   readonly generarBoletaForm = signal<GenerarBoletaForm>({ pImpuesto: [], specialRequests: [] });
@@ -116,12 +119,17 @@ export class GenerarBoletaPagoPage implements OnInit {
       pImpuesto: joinItems(form.pImpuesto),
       pValor: joinItems(form.specialRequests.map((field) => field.value)),
     };
+    const amounts = form.specialRequests.map((field) => field.value);
     await this.request.run(SLIP_ACTION, async (send) => {
+      const key = `${params.pImpuesto}|${params.pValor}`;
+      const lost = this.request.lostTry(SLIP_ACTION, key);
+      if (lost && (await this.showSlipMadeBy(lost.at, amounts, send)) !== 'none') return;
       const outcome = await send({
         operation: 'GenerarBoletaPagoSimple',
         params,
         persistencia: true,
         overlay: 'dismissBeforeMessage',
+        lostAnswerKey: key,
       });
       if (outcome.kind !== 'answer') return;
       const { answer } = outcome;
@@ -135,6 +143,26 @@ export class GenerarBoletaPagoPage implements OnInit {
       this.objecto_boleta_generada.set(slip ? textFields(slip) : {});
       this.mostrarButtons.set(true);
     });
+  }
+
+  /**
+   * The last try's answer was lost, so the slip may exist: the dashboard tells. `none` when it shows no
+   * such slip and one may be generated; `unknown` when it could not be read (nothing generated then).
+   */
+  private async showSlipMadeBy(
+    since: Date,
+    amounts: string[],
+    send: Send,
+  ): Promise<'shown' | 'none' | 'unknown'> {
+    const unpaid = await this.unpaidSlips.read(send);
+    if (!unpaid) return 'unknown';
+    const slip = slipMadeSince(unpaid, amounts, since);
+    if (!slip) return 'none';
+    this.request.forgetLost(SLIP_ACTION);
+    await this.messages.show(this.translate.instant('BOLETA_YA_GENERADA')).catch(() => undefined);
+    this.objecto_boleta_generada.set(slip);
+    this.mostrarButtons.set(true);
+    return 'shown';
   }
 
   async pagarAhora(): Promise<void> {

@@ -20,7 +20,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Navigation } from '../../app/navigation';
 import { BackButtonComponent } from '../../components/back-button/back-button.component';
 import { reasonOf } from '../../platform/adapter-utils';
@@ -29,6 +29,7 @@ import { MESSAGE_BOX } from '../../platform/message-box';
 import { protectScreen } from '../../platform/privacy-screen';
 import { textOf } from '../../providers/api/response';
 import { Send, ServiceRequest } from '../../providers/request/service-request';
+import { UnpaidSlips } from '../../providers/request/unpaid-slips';
 import {
   CARD_FIELD_FORMS,
   EMPTY_TARJETA,
@@ -84,6 +85,8 @@ export class PagoBoletasPage implements OnDestroy {
   private readonly messages = inject(MESSAGE_BOX);
   private readonly privacy = protectScreen();
   private readonly log = inject(LOG);
+  private readonly unpaidSlips = inject(UnpaidSlips);
+  private readonly translate = inject(TranslateService);
 
   /** The navigation parameter: the slips to pay, in the caller's order. */
   readonly params = input<unknown>();
@@ -133,6 +136,11 @@ export class PagoBoletasPage implements OnDestroy {
   }
 
   private async pay(total: string, send: Send): Promise<void> {
+    const numeros = this.boletas_array();
+    if (this.request.lostTry(PAYMENT_ACTION, numeros.join(';'))) {
+      const settled = await this.settleLostPayment(numeros, send);
+      if (settled !== 'unpaid') return;
+    }
     const tarjeta = { ...this.tarjeta(), type: cardBrand(this.tarjeta().no) };
     this.tarjeta.set(tarjeta);
     this.boletas.set(this.boletas_array().join(';'));
@@ -143,6 +151,7 @@ export class PagoBoletasPage implements OnDestroy {
         params: { pDatosBoleta: this.boletas(), pDatosTarjeta },
         persistencia: true,
         overlay: 'dismissBeforeMessage',
+        lostAnswerKey: numeros.join(';'),
       });
       if (outcome.kind !== 'answer') return;
       const { answer, code } = outcome;
@@ -158,6 +167,27 @@ export class PagoBoletasPage implements OnDestroy {
       this.log.error('ProcesarPagoTarjeta', reason);
       await this.messages.show(reason).catch(() => undefined);
     }
+  }
+
+  /**
+   * The last try's answer was lost, so it may have been charged: the dashboard tells. Slips no longer
+   * listed are paid; none charged again. `unpaid` when all are still listed and the charge may go ahead.
+   */
+  private async settleLostPayment(numeros: string[], send: Send): Promise<'unpaid' | 'settled' | 'unknown'> {
+    const unpaid = await this.unpaidSlips.read(send);
+    if (!unpaid) return 'unknown';
+    const listed = new Set(unpaid.map((slip) => slip['NUMERO_DOCUMENTO']));
+    const stillUnpaid = numeros.filter((numero) => listed.has(numero));
+    if (stillUnpaid.length === numeros.length) return 'unpaid';
+    this.request.forgetLost(PAYMENT_ACTION);
+    const boletas = numeros.join(', ');
+    const text =
+      stillUnpaid.length === 0
+        ? this.translate.instant('PAGO_REGISTRADO', { boletas })
+        : this.translate.instant('PAGO_EN_PARTE_REGISTRADO', { boletas: stillUnpaid.join(', ') });
+    await this.messages.show(text).catch(() => undefined);
+    await this.leave();
+    return 'settled';
   }
 
   /** The screen below goes first, then this one, so the back arrow never shows the paid slips again. */

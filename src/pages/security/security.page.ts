@@ -81,6 +81,12 @@ export class SecurityPage {
       this.huellaRegistrada.set(true);
   }
 
+  private async readEnrolment(send: Send): Promise<void> {
+    const outcome = await send({ operation: 'TieneLoginHuella', overlay: 'noOverlay', onFailure: 'quiet' });
+    if (outcome.kind === 'answer' && outcome.code === 0)
+      this.huellaRegistrada.set(textOf(outcome.answer.RETORNO['MENSAJE']) === HUELLA_REGISTRADA);
+  }
+
   async registrarHuella(): Promise<void> {
     // No overlay covers the buttons: the action holds from the first tap through the dialogs.
     await this.request.run(ENROLMENT_ACTION, (send) => this.registrar(send));
@@ -98,7 +104,7 @@ export class SecurityPage {
     const key = await this.fingerprint.verify();
     if (key === undefined) return;
     const outcome = await send(enrolment(key));
-    await this.afterSave(outcome, 'Se ha guardado con éxito la huella', true);
+    await this.afterSave(outcome, 'Se ha guardado con éxito la huella', true, send);
   }
 
   private async remover(send: Send): Promise<void> {
@@ -107,7 +113,7 @@ export class SecurityPage {
     ).present();
     if (confirmed !== true) return;
     const outcome = await send(enrolment(''));
-    await this.afterSave(outcome, 'Se ha desvinculado este dispositivo', false);
+    await this.afterSave(outcome, 'Se ha desvinculado este dispositivo', false, send);
   }
 
   promptAlert(mensaje = ''): ConfirmationPrompt {
@@ -119,7 +125,15 @@ export class SecurityPage {
     };
   }
 
-  private async afterSave(outcome: RequestOutcome, done: string, registrada: boolean): Promise<void> {
+  private async afterSave(
+    outcome: RequestOutcome,
+    done: string,
+    registrada: boolean,
+    send: Send,
+  ): Promise<void> {
+    // A lost answer may hide a change made: the buttons follow what the service now says, so the
+    // taxpayer is not asked to do it again. A failed read leaves them as they were, without a second box.
+    if (outcome.kind === 'failed' && outcome.lost) return this.readEnrolment(send);
     if (outcome.kind !== 'answer' || outcome.code !== 0) return;
     await this.messages.show(done);
     this.huellaRegistrada.set(registrada);

@@ -128,4 +128,61 @@ describe('ServiceRequest', () => {
       expect(await request.run('pago', async () => 'again')).toBe('again');
     });
   });
+
+  describe('a try whose answer was lost', () => {
+    const pay = (request: ServiceRequest, key = '555;556') =>
+      request.send({
+        action: 'pago',
+        operation: 'ProcesarPagoTarjeta',
+        overlay: 'dismissBeforeMessage',
+        lostAnswerKey: key,
+      });
+
+    it('is kept under its action and key until an answer to the same key, and forgotten at a session end', async () => {
+      const { t, request } = setup();
+      t.messages.autoClose = true;
+      t.http.failNext('timeout');
+      await pay(request);
+      expect(request.lostTry('pago', '555;556')).toMatchObject({ key: '555;556' });
+      expect(request.lostTry('pago', '557')).toBeUndefined();
+
+      t.http.respondXml(answer(0));
+      await request.send({
+        action: 'pago',
+        operation: 'ConsultarTableroPago',
+        overlay: 'dismissBeforeMessage',
+      });
+      expect(request.lostTry('pago', '555;556')).toBeDefined();
+      t.http.respondXml(answer(7));
+      await pay(request);
+      expect(request.lostTry('pago', '555;556')).toBeUndefined();
+
+      t.http.failNext('network');
+      await pay(request);
+      expect(request.lostTry('pago', '555;556')).toBeDefined();
+      t.http.respondXml(answer(4));
+      await request.send({ operation: 'ConsultarTableroPago', overlay: 'dismissAfterMessage' });
+      expect(request.lostTry('pago', '555;556')).toBeUndefined();
+    });
+
+    it('a refused answer is not lost: nothing kept', async () => {
+      const { t, request } = setup();
+      t.messages.autoClose = true;
+      t.http.respondWith(502, '');
+      await pay(request);
+      expect(request.lostTry('pago', '555;556')).toBeUndefined();
+    });
+
+    it('a quiet read shows nothing when it fails', async () => {
+      const { t, request } = setup();
+      t.http.failNext('timeout');
+      const outcome = await request.send({
+        operation: 'TieneLoginHuella',
+        overlay: 'noOverlay',
+        onFailure: 'quiet',
+      });
+      expect(outcome).toEqual({ kind: 'failed', lost: true });
+      expect(t.messages.texts).toEqual([]);
+    });
+  });
 });

@@ -28,9 +28,23 @@ export interface ServiceCall {
    * an answer (sign-in and recovery, which run without a session; the logout, for which it is a success).
    */
   expiry?: 'endSession' | 'returnAnswer';
+  /** `quiet` for a read whose failure the screen covers itself: no error message then. */
+  onFailure?: 'showMessage' | 'quiet';
+  /**
+   * For a request that changes something: what identifies this try (slip numbers, taxes and amounts,
+   * never a secret). When its answer is lost the helper keeps the try under the action's name, so the
+   * next one can find out what became of it first; an answer to a call with the same key settles it.
+   */
+  lostAnswerKey?: string;
 }
 
-/** What a request came to; every kind but `answer` has been shown to the taxpayer already. */
+/** A try whose answer was lost: the request may have been carried out. */
+export interface LostTry {
+  key: string;
+  at: Date;
+}
+
+/** What a request came to; every kind but `answer` has been shown to the taxpayer (unless quiet). */
 export type RequestOutcome =
   | { kind: 'answer'; answer: ServiceAnswer; code: number }
   /** No usable answer; `lost` when the request may have reached the service (no answer, time-out). */
@@ -55,10 +69,16 @@ export type Send = (call: ServiceCall) => Promise<RequestOutcome>;
 export class ServiceRequest {
   /** The names of the actions under way. */
   private readonly underWay = new Set<string>();
+  private readonly lost = new Map<string, LostTry>();
   private readonly api = inject(Api);
   private readonly loader = inject(LoaderProvider);
   private readonly messages = inject(MESSAGE_BOX);
   private readonly session = inject(Session);
+
+  constructor() {
+    // A try of one taxpayer says nothing about the next one's.
+    this.session.onEnd(() => this.lost.clear());
+  }
 
   /** One request as an action of its own, named after its operation unless `action` is given. */
   send(call: ServiceCall & { action?: string }): Promise<RequestOutcome> {
@@ -77,6 +97,7 @@ export class ServiceRequest {
     const send: Send = async (call) => {
       const outcome = await this.exchange(call);
       covered = outcome.kind === 'answer' && call.overlay === 'dismissWhenDone';
+      this.keepTrack(action, call, outcome);
       return outcome;
     };
     let working: Promise<T>;
@@ -89,6 +110,24 @@ export class ServiceRequest {
       this.underWay.delete(action);
       if (covered) await this.loader.dismissLoading();
     });
+  }
+
+  /** The action's last try with this key whose answer was lost, until an answer or `forgetLost`. */
+  lostTry(action: string, key: string): LostTry | undefined {
+    const lost = this.lost.get(action);
+    return lost?.key === key ? lost : undefined;
+  }
+
+  forgetLost(action: string): void {
+    this.lost.delete(action);
+  }
+
+  private keepTrack(action: string, call: ServiceCall, outcome: RequestOutcome): void {
+    if (call.lostAnswerKey === undefined) return;
+    if (outcome.kind === 'failed' && outcome.lost)
+      this.lost.set(action, { key: call.lostAnswerKey, at: new Date() });
+    else if (outcome.kind === 'answer' && this.lost.get(action)?.key === call.lostAnswerKey)
+      this.lost.delete(action);
   }
 
   /** A form refused before sending: the overlay shows and goes before the message, as for a request. */
@@ -120,7 +159,7 @@ export class ServiceRequest {
     if (isErrorRecord(answer)) {
       if (call.overlay === 'dismissWhenDone') await dismiss();
       try {
-        await this.messages.show(answer.error_msg);
+        if (call.onFailure !== 'quiet') await this.messages.show(answer.error_msg);
       } finally {
         await dismiss();
       }

@@ -10,6 +10,12 @@ export class Session {
   private readonly settings = inject(Settings);
   private readonly log = inject(LOG);
   private readonly sessionEnd = inject(SESSION_END);
+  private readonly endListeners: Array<() => void> = [];
+
+  /** Runs the listener at every session end, once the settings are cleared. */
+  onEnd(listener: () => void): void {
+    this.endListeners.push(listener);
+  }
 
   /**
    * The token goes before the flag, so a crash between the two never leaves a signed-in flag with a live
@@ -21,6 +27,7 @@ export class Session {
     await this.settings
       .setValue('loggedin', false)
       .catch((e) => this.log.error('session end: loggedin', reasonOf(e)));
+    for (const listener of this.endListeners) listener();
     await this.sessionEnd();
   }
 }

@@ -8,7 +8,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Navigation } from '../../../app/navigation';
 import { DialogCloseComponent } from '../../../components/dialog-close/dialog-close.component';
 import { PasswordToggleComponent } from '../../../components/password-toggle/password-toggle.component';
@@ -46,6 +46,7 @@ import {
 })
 export class ForgetNitPage {
   private readonly request = inject(ServiceRequest);
+  private readonly translate = inject(TranslateService);
   private readonly navigation = inject(Navigation);
   private readonly messages = inject(MESSAGE_BOX);
   private readonly privacy = protectScreen();
@@ -119,8 +120,10 @@ export class ForgetNitPage {
   }
 
   private async cambiarContraseña(send: Send): Promise<void> {
-    const outcome = await send(
-      recovery('RegistrarOlvidoClave', {
+    const lostAnswerKey = this.pUsuario();
+    const lostBefore = this.request.lostTry(RECOVERY_ACTION, lostAnswerKey) !== undefined;
+    const outcome = await send({
+      ...recovery('RegistrarOlvidoClave', {
         pUsuario: this.pUsuario(),
         pCorreo: this.correo(),
         pTextoPregunta: this.pTextoPregunta(),
@@ -128,7 +131,16 @@ export class ForgetNitPage {
         pCodigoSeguridad: this.pCodigoSeguridad(),
         pNuevaClave: this.pNuevaClave(),
       }),
-    );
+      lostAnswerKey,
+    });
+    if (lostBefore && outcome.kind === 'answer' && outcome.code !== 0 && noCurrentCode(outcome)) {
+      // The lost change used the code up: the new password is most likely in force already.
+      await this.messages.show(this.translate.instant('CLAVE_QUIZA_CAMBIADA'));
+      this.sw_pregunta.set(false);
+      this.sw_clave.set(false);
+      await this.dismiss();
+      return;
+    }
     const changed = await this.accept(outcome, () => {
       this.sw_pregunta.set(false);
       this.sw_clave.set(false);
@@ -163,6 +175,11 @@ export class ForgetNitPage {
 }
 
 const RECOVERY_ACTION = 'recovery';
+
+/** The refusal of a change whose code is no longer current ("No hay un código de seguridad vigente…"). */
+function noCurrentCode(outcome: { answer: ServiceAnswer }): boolean {
+  return /\bvigente\b/i.test(textOf(outcome.answer.RETORNO['MENSAJE']) ?? '');
+}
 
 /** Recovery runs without a session; the overlay goes before every message. */
 function recovery(operation: string, params: RequestParams): ServiceCall {
