@@ -15,7 +15,6 @@ import {
 const VISA = '4111111111111111';
 const MASTERCARD = '5555555555554444';
 const YEAR = String((new Date().getFullYear() + 2) % 100).padStart(2, '0');
-const PAYMENT_FAILED = ' Ocurrio un error al procesar el pago';
 
 interface OpenedDocument {
   name: string;

@@ -39,8 +39,15 @@ class LossyServices {
   readonly lose = new Set<string>();
   readonly unreachable = new Set<string>();
 
-  constructor(t: AppTest) {
+  constructor(private readonly t: AppTest) {
     t.http.respondUsing((request) => this.answer(request));
+  }
+
+  /** The first try is carried out and its answer lost: the taxpayer sees the usual message alone. */
+  async loseFirst(operation: string, act: () => Promise<void>): Promise<void> {
+    this.lose.add(operation);
+    await act();
+    expect(this.t.messages.texts).toEqual([ERROR]);
   }
 
   private answer(request: HttpRequest) {
@@ -134,9 +141,7 @@ describe('a request carried out whose answer is lost', () => {
   describe('card payment', () => {
     it('first the usual message; on PAGAR again the dashboard shows the slips paid: no second charge, the usual landing', async () => {
       const { t, services, page } = await cardScreen();
-      services.lose.add('ProcesarPagoTarjeta');
-      await page.procesarPago();
-      expect(t.messages.texts).toEqual([ERROR]);
+      await services.loseFirst('ProcesarPagoTarjeta', () => page.procesarPago());
       expect(t.navigation.names).toEqual(TO_CARD);
 
       await page.procesarPago();
@@ -161,8 +166,7 @@ describe('a request carried out whose answer is lost', () => {
 
     it('when only some are still listed: says which, charges nothing and leaves', async () => {
       const { t, services, page } = await cardScreen();
-      services.lose.add('ProcesarPagoTarjeta');
-      await page.procesarPago();
+      await services.loseFirst('ProcesarPagoTarjeta', () => page.procesarPago());
       // Paid elsewhere in the meantime: one slip back on the list.
       services.slips.push({ numero: '555000002', total: '25.50', made: '01/06/2025' });
       await page.procesarPago();
@@ -173,8 +177,7 @@ describe('a request carried out whose answer is lost', () => {
 
     it('when the dashboard cannot be read either: the message, no charge, the card screen and its data stay', async () => {
       const { t, services, page } = await cardScreen();
-      services.lose.add('ProcesarPagoTarjeta');
-      await page.procesarPago();
+      await services.loseFirst('ProcesarPagoTarjeta', () => page.procesarPago());
       services.unreachable.add('ConsultarTableroPago');
       await page.procesarPago();
       expect(services.done).toEqual(['ProcesarPagoTarjeta']);
@@ -196,9 +199,7 @@ describe('a request carried out whose answer is lost', () => {
 
     it('first the usual message; on GENERAR again the slip made is shown in place of a second one', async () => {
       const { t, services, page } = await slipScreen();
-      services.lose.add('GenerarBoletaPagoSimple');
-      await page.generarBoleta();
-      expect(t.messages.texts).toEqual([ERROR]);
+      await services.loseFirst('GenerarBoletaPagoSimple', () => page.generarBoleta());
       expect(page.mostrarButtons()).toBe(false);
 
       await page.generarBoleta();
@@ -237,8 +238,7 @@ describe('a request carried out whose answer is lost', () => {
 
     it('other amounts are another slip: generated without a read', async () => {
       const { services, page } = await slipScreen();
-      services.lose.add('GenerarBoletaPagoSimple');
-      await page.generarBoleta();
+      await services.loseFirst('GenerarBoletaPagoSimple', () => page.generarBoleta());
       page.setAmount(0, '90.00');
       await page.generarBoleta();
       expect(services.done.slice(-1)).toEqual(['GenerarBoletaPagoSimple']);
@@ -261,9 +261,7 @@ describe('a request carried out whose answer is lost', () => {
 
     it('first the usual message; the refused retry says the password may be changed and closes the dialog', async () => {
       const { t, services, page } = await newPasswordStage();
-      services.lose.add('RegistrarOlvidoClave');
-      await page.forgetNIT();
-      expect(t.messages.texts).toEqual([ERROR]);
+      await services.loseFirst('RegistrarOlvidoClave', () => page.forgetNIT());
       expect(page.sw_clave()).toBe(true);
       expect(services.password).toBe('Nueva9');
 
@@ -292,10 +290,8 @@ describe('a request carried out whose answer is lost', () => {
       services.enrolled = before;
       await settle();
       expect(page.huellaRegistrada()).toBe(before);
-      services.lose.add('RegistrarLoginHuella');
       t.confirmations.answer(true);
-      await page[action]();
-      expect(t.messages.texts).toEqual([ERROR]);
+      await services.loseFirst('RegistrarLoginHuella', () => page[action]());
       expect(services.enrolled).toBe(!before);
       expect(page.huellaRegistrada()).toBe(!before);
     });
@@ -303,16 +299,11 @@ describe('a request carried out whose answer is lost', () => {
 
   describe('request submission', () => {
     it('keeps the usual behaviour: the message, and the next tap asks again', async () => {
-      const { t, services, fixture, page } = await open(GenerarSolicitudPage, [
-        'MenuPage',
-        'SolicitudesPage',
-      ]);
+      const { services, fixture, page } = await open(GenerarSolicitudPage, ['MenuPage', 'SolicitudesPage']);
       fixture.componentRef.setInput('params', 'pys');
       fixture.detectChanges();
       await settle();
-      services.lose.add('SolicitarPazySalvo');
-      await page.enviar_solicitud();
-      expect(t.messages.texts).toEqual([ERROR]);
+      await services.loseFirst('SolicitarPazySalvo', () => page.enviar_solicitud());
       await page.enviar_solicitud();
       expect(services.done).toEqual(['SolicitarPazySalvo', 'SolicitarPazySalvo']);
       expect(page.mensaje_respuesta()).toBe('Se ha emitido su documento');
