@@ -44,6 +44,15 @@ const ABOVE_PROVIDERS = {
   group: ['**/app/*', '**/pages/**'],
   message: 'Providers import nothing of the shell or the screens.',
 };
+// Navigation is the one shell service a part may use: a dialog's part closes its own dialog.
+const ABOVE_COMPONENTS = {
+  group: ['**/app/*', '!**/app/screen-names', '!**/app/navigation', '**/pages/**'],
+  message: 'Components import neither the shell (but screen names and Navigation) nor a screen.',
+};
+const ABOVE_PLATFORM = {
+  group: ['**/app/**', '**/providers/**', '**/pages/**', '**/components/**', '**/testing/**'],
+  message: 'The platform layer is the bottom one: it imports nothing from above it.',
+};
 /**
  * A relative path that stays inside src/pages reaches another screen's folder (or its parent screen's).
  * A type-only import is allowed: the parameter type of the screen pushed is its contract with the caller.
@@ -66,8 +75,8 @@ const noOtherScreen = (depth) => ({
   ],
 });
 
-/** The shell: start-up, translation set-up, Navigation, and the busy indicator it owns. */
-const SHELL = ['src/app/**', 'src/main.ts', 'src/providers/loader/**'];
+/** The shell: start-up, translation set-up, Navigation. */
+const SHELL = ['src/app/**', 'src/main.ts'];
 const TESTS = ['src/**/*.test.ts', 'src/testing/**'];
 
 /**
@@ -130,7 +139,12 @@ module.exports = tseslint.config(
     ignores: SHELL,
     rules: restrict([HTTP_CLIENT, ...IONIC_CONTROLLERS], [ABOVE_PROVIDERS]),
   },
-  { files: ['src/providers/loader/**/*.ts'], rules: restrict([], [ABOVE_PROVIDERS]) },
+  {
+    // Shared parts know the screens by name only, never the shell's set-up or a screen's folder.
+    files: ['src/components/**/*.ts'],
+    ignores: TESTS,
+    rules: restrict([HTTP_CLIENT, ...IONIC_CONTROLLERS], [LOADERS, ABOVE_COMPONENTS]),
+  },
   {
     files: ['src/pages/*/*.ts'],
     rules: { ...restrict([HTTP_CLIENT, ...IONIC_CONTROLLERS], [LOADERS]), ...noOtherScreen(1) },
@@ -146,8 +160,15 @@ module.exports = tseslint.config(
   { files: ['src/testing/**/*.ts'], rules: restrict([HTTP_CLIENT, ...IONIC_CONTROLLERS]) },
   {
     files: ['src/platform/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { paths: [IONIC_BARREL], patterns: [ABOVE_PLATFORM] }] },
+  },
+  // Adapter tests drive the plugin or controller under the adapter, with the fakes of src/testing.
+  {
+    files: ['src/platform/**/*.test.ts'],
     rules: { 'no-restricted-imports': ['error', { paths: [IONIC_BARREL] }] },
   },
+  // The busy indicator's test runs it over the Ionic adapter and a fake loading controller.
+  { files: ['src/providers/loader/loader.test.ts'], rules: restrict() },
   {
     // The browser is reached through the platform layer; the shell and tests may touch the page.
     files: ['src/**/*.ts'],
@@ -155,7 +176,19 @@ module.exports = tseslint.config(
     rules: {
       'no-restricted-globals': [
         'error',
-        ...['window', 'document', 'localStorage'].map((name) => ({
+        ...[
+          'window',
+          'document',
+          'localStorage',
+          'navigator',
+          'requestAnimationFrame',
+          'btoa',
+          'atob',
+          'TextEncoder',
+          'TextDecoder',
+          'Worker',
+          'cancelAnimationFrame',
+        ].map((name) => ({
           name,
           message: 'Use a port of src/platform.',
         })),

@@ -13,7 +13,7 @@ import { chromiumPath } from '../scripts/chromium-path';
 const ROOT = path.resolve(__dirname, '..');
 const { values } = parseArgs({ options: { runs: { type: 'string', default: '3' } } });
 const RUNS = Number(values.runs);
-const CAP = CONFIG_DEFAULTS.maxAnswerChars;
+const CAP = CONFIG_DEFAULTS.maxAnswerBytes;
 /** The most a frame may wait. */
 const BUDGET_MS = 200;
 

@@ -15,7 +15,6 @@ import {
 const VISA = '4111111111111111';
 const MASTERCARD = '5555555555554444';
 const YEAR = String((new Date().getFullYear() + 2) % 100).padStart(2, '0');
-const PAYMENT_FAILED = ' Ocurrio un error al procesar el pago';
 
 interface OpenedDocument {
   name: string;
@@ -218,7 +217,7 @@ test.describe('payments', () => {
     expect(await shownNumbers(page)).toEqual(['555000001', '555000003']);
   });
 
-  test('a payment whose answer is lost: the retry answers 7, keeps the card data and charges once', async ({
+  test('a payment whose answer is lost: the retry finds it registered, charges nothing and lands as after a payment', async ({
     page,
   }) => {
     await signIn(page, RICH);
@@ -240,14 +239,14 @@ test.describe('payments', () => {
     expect(await cardValues(page)).toEqual([VISA, YEAR, '123']);
 
     await pay(page);
-    await expectMessage(page, `Error 7\n${PAYMENT_FAILED}`);
+    await expectMessage(
+      page,
+      'El pago ya está registrado. Boletas pagadas: 555000003. No se realizó un nuevo cobro.',
+    );
     await expectNoOverlay(page);
-    await expect(card(page)).toBeVisible();
-    expect(await cardValues(page)).toEqual([VISA, YEAR, '123']);
-    expect(sent).toBe(2);
+    await expect.poll(() => stack(page)).toEqual(['page-menu', 'page-pagos']);
+    expect(sent).toBe(1);
 
-    await card(page).locator('ion-back-button').click();
-    await dashboard(page).locator('ion-back-button').click();
     await openDashboard(page);
     expect(await shownNumbers(page)).toEqual(['555000001', '555000002', '555000004']);
   });

@@ -1,7 +1,8 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { forkJoin } from 'rxjs';
 import { DEVICE_LANGUAGE } from '../platform/device-language';
+import { BackButtonText } from '../providers/translation/back-button-text';
 
 export const DEFAULT_LANGUAGE = 'es';
 
@@ -21,7 +22,7 @@ export class TranslationSetup {
   private readonly device = inject(DEVICE_LANGUAGE);
 
   /** Text of the iOS-style back button, once the chosen catalogue has loaded. */
-  readonly backButtonText = signal<string | undefined>(undefined);
+  readonly backButtonText = inject(BackButtonText).text;
 
   initTranslate(): void {
     const language = chooseLanguage(this.device.code(), this.device.tag());

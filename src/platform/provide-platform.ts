@@ -44,6 +44,10 @@ import { HTTP } from './http';
 import { IonicConfirmationDialog } from './ionic/ionic-confirmation-dialog';
 import { IonicDatePicker } from './ionic/ionic-date-picker';
 import { IonicMessageBox } from './ionic/ionic-message-box';
+import { ionicDeviceStyle } from './ionic/ionic-device-style';
+import { DEVICE_STYLE } from './device-style';
+import { BUSY_OVERLAY } from './busy-overlay';
+import { IonicBusyOverlay } from './ionic/ionic-busy-overlay';
 import { KEY_VALUE_DATABASE } from './key-value-database';
 import { KEYBOARD } from './keyboard';
 import { LOG } from './log';
@@ -97,6 +101,8 @@ const everywhere: Provider[] = [
   { provide: MESSAGE_BOX, useFactory: () => new IonicMessageBox() },
   { provide: CONFIRMATION_DIALOG, useFactory: () => new IonicConfirmationDialog() },
   { provide: DATE_PICKER, useFactory: () => new IonicDatePicker() },
+  { provide: DEVICE_STYLE, useFactory: ionicDeviceStyle },
+  { provide: BUSY_OVERLAY, useFactory: () => new IonicBusyOverlay() },
 ];
 
 /** Every platform port: Capacitor adapters inside the phone app, browser adapters in a desktop browser. */

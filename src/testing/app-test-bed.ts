@@ -22,6 +22,8 @@ import { KEYBOARD } from '../platform/keyboard';
 import { LOG } from '../platform/log';
 import { MESSAGE_BOX } from '../platform/message-box';
 import { NETWORK } from '../platform/network';
+import { DEVICE_STYLE } from '../platform/device-style';
+import { ionicDeviceStyle } from '../platform/ionic/ionic-device-style';
 import { PLATFORM_READY } from '../platform/platform-ready';
 import { PRIVACY_SCREEN } from '../platform/privacy-screen';
 import { SHARE } from '../platform/share';
@@ -145,6 +147,8 @@ export function configureAppTest(options: AppTestOptions = {}): AppTest {
       { provide: APP_VERSION, useValue: fakes.appVersion },
       { provide: SHARE, useValue: fakes.share },
       { provide: NETWORK, useValue: fakes.network },
+      // Ionic's reading, so a test picks the look by providing Ionic's Platform.
+      { provide: DEVICE_STYLE, useFactory: ionicDeviceStyle },
       { provide: LoaderProvider, useValue: fakes.loader },
       { provide: Navigation, useValue: fakes.navigation },
       {

@@ -5,5 +5,5 @@ export const TEST_CONFIG: AppConfig = {
   ipEchoUrl: 'https://ip.test/',
   fingerprint: { clientId: 'VeskAppHuella001', clientSecret: 'Vk7#p2Qz' },
   requestTimeoutMs: 5000,
-  maxAnswerChars: 1_000_000,
+  maxAnswerBytes: 1_000_000,
 };

@@ -1,7 +1,7 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
-import { Platform } from '@ionic/angular/platform';
 import { defineCustomElement } from '@ionic/core/components/ion-back-button.js';
-import { TranslationSetup } from '../../app/translation-setup';
+import { DEVICE_STYLE } from '../../platform/device-style';
+import { BackButtonText } from '../../providers/translation/back-button-text';
 
 // The element itself pops the enclosing ion-nav. Ionic's Angular wrapper adds only router-outlet
 // handling, and with it the Angular router in the download.
@@ -15,7 +15,7 @@ defineCustomElement();
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BackButtonComponent {
-  private readonly ios = inject(Platform).is('ios');
-  private readonly translation = inject(TranslationSetup);
-  protected readonly text = computed(() => (this.ios ? (this.translation.backButtonText() ?? null) : null));
+  private readonly ios = inject(DEVICE_STYLE).ios;
+  private readonly backText = inject(BackButtonText).text;
+  protected readonly text = computed(() => (this.ios ? (this.backText() ?? null) : null));
 }

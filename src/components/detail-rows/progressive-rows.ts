@@ -1,4 +1,5 @@
 import { DestroyRef, Signal, computed, effect, inject, signal, untracked } from '@angular/core';
+import { cancelFrame, nextFrame } from '../../platform/frames';
 
 /** Rows shown at once; the rest follow a batch per frame, so that a long answer never holds the screen. */
 export const FIRST_ROWS = 12;
@@ -29,7 +30,7 @@ export function progressiveRows<T extends { fields: object }>(
   const shown = signal<Shown>({ first: undefined, length: 0, count: FIRST_ROWS });
   let frame: number | undefined;
   const stop = () => {
-    if (frame !== undefined) cancelAnimationFrame(frame);
+    if (frame !== undefined) cancelFrame(frame);
     frame = undefined;
   };
   inject(DestroyRef).onDestroy(stop);
@@ -52,9 +53,9 @@ export function progressiveRows<T extends { fields: object }>(
       const grow = () => {
         const next = batchEnd(shown().count);
         shown.update((now) => ({ ...now, count: next }));
-        frame = next < answer.length ? requestAnimationFrame(grow) : undefined;
+        frame = next < answer.length ? nextFrame(grow) : undefined;
       };
-      frame = requestAnimationFrame(grow);
+      frame = nextFrame(grow);
     });
   });
 

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { Platform } from '@ionic/angular/platform';
+import { DEVICE_STYLE } from '../../platform/device-style';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
@@ -22,7 +22,7 @@ import { close } from 'ionicons/icons';
 })
 export class DialogCloseComponent {
   readonly pressed = output<void>();
-  protected readonly ios = inject(Platform).is('ios');
+  protected readonly ios = inject(DEVICE_STYLE).ios;
 
   constructor() {
     addIcons({ close });

@@ -11,11 +11,11 @@ import { Navigation } from '../../app/navigation';
 import { BackButtonComponent } from '../../components/back-button/back-button.component';
 import { CalendarButtonComponent } from '../../components/calendar-button/calendar-button.component';
 import { TaxpayerFooterComponent } from '../../components/taxpayer-footer/taxpayer-footer.component';
-import { Api } from '../../providers/api/api';
 import { CONFIRMATION_DIALOG } from '../../platform/confirmation-dialog';
 import { MESSAGE_BOX } from '../../platform/message-box';
-import { ERROR_MESSAGE, ResponseRecord, resultCode, rowsOf, textOf } from '../../providers/api/response';
-import { SignedInRequest } from '../../providers/api/signed-in-request';
+import { DocumentDownload } from '../../providers/api/document-download';
+import { ERROR_MESSAGE, ResponseRecord, rowsOf, textOf } from '../../providers/api/response';
+import { ServiceRequest } from '../../providers/request/service-request';
 import { textFields } from '../../providers/api/text-fields';
 import { Clock } from '../../providers/dates/clock';
 import { totalText } from '../../providers/money/slip-total';
@@ -24,6 +24,9 @@ import { lookAlikeGroups, lookAlikeLines } from './slip-duplicates';
 
 /** One slip as received: texts only. */
 export type Boleta = Readonly<Record<string, string>>;
+
+/** Loading, downloads and the way to card payment: the overlay covers taps, not a key pressed before it. */
+const DASHBOARD_ACTION = 'tablero';
 
 /** The taxpayer's slips: download each one's PDF, tick some, pay them by card. */
 @Component({
@@ -46,8 +49,8 @@ export type Boleta = Readonly<Record<string, string>>;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ConsultarTableroPagoPage implements OnInit {
-  private readonly api = inject(Api);
-  private readonly request = inject(SignedInRequest);
+  private readonly request = inject(ServiceRequest);
+  private readonly documents = inject(DocumentDownload);
   private readonly navigation = inject(Navigation);
   private readonly messages = inject(MESSAGE_BOX);
   private readonly confirmations = inject(CONFIRMATION_DIALOG);
@@ -71,9 +74,6 @@ export class ConsultarTableroPagoPage implements OnInit {
     totalText(this.tickedSlips().map((slip) => slip['VALOR_TOTAL'] ?? '')),
   );
 
-  /** The overlay covers taps, but not a key pressed before it is up. */
-  private busy = false;
-
   ngOnInit(): void {
     void this.load();
   }
@@ -91,34 +91,30 @@ export class ConsultarTableroPagoPage implements OnInit {
   }
 
   async downloadArchivo(numero: string, name: string): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
-    try {
-      const answer = await this.request.sendAnyCode('ConsultarBoletaPagoPDF', { pBoleta: numero });
-      if (!answer) return;
-      if (resultCode(answer) === 0) {
-        this.api.base64topdf(textOf(answer.RETORNO['PDFBOLETA']), `${name}.pdf`);
+    await this.request.run(DASHBOARD_ACTION, async (send) => {
+      const outcome = await send({
+        operation: 'ConsultarBoletaPagoPDF',
+        params: { pBoleta: numero },
+        overlay: 'dismissAfterMessage',
+      });
+      if (outcome.kind !== 'answer') return;
+      if (outcome.code === 0) {
+        await this.documents.save(textOf(outcome.answer.RETORNO['PDFBOLETA']), `${name}.pdf`);
       } else {
         // A refused download says why, so the taxpayer is not left tapping again.
-        const mensaje = textOf(answer.RETORNO['MENSAJE'])?.trim();
+        const mensaje = textOf(outcome.answer.RETORNO['MENSAJE'])?.trim();
         await this.messages.show(mensaje || ERROR_MESSAGE).catch(() => undefined);
       }
-    } finally {
-      this.busy = false;
-    }
+    });
   }
 
   async pagarAhora(): Promise<void> {
-    if (this.busy) return;
     // Until card payment covers this screen a second tap lands here; two card screens would break the landing.
-    this.busy = true;
-    this.boletas_seleccionadas.set(this.tickedSlips());
-    try {
+    await this.request.run(DASHBOARD_ACTION, async () => {
+      this.boletas_seleccionadas.set(this.tickedSlips());
       if (!(await this.confirmLookAlikes(this.boletas_seleccionadas()))) return;
       await this.navigation.push('PagoBoletasPage', { params: this.boletas_seleccionadas() });
-    } finally {
-      this.busy = false;
-    }
+    });
   }
 
   private tickedSlips(): Boleta[] {
@@ -142,12 +138,11 @@ export class ConsultarTableroPagoPage implements OnInit {
   }
 
   private async load(): Promise<void> {
-    this.busy = true;
-    try {
-      const answer = await this.request.send('ConsultarTableroPago');
-      if (!answer) return;
+    await this.request.run(DASHBOARD_ACTION, async (send) => {
+      const outcome = await send({ operation: 'ConsultarTableroPago', overlay: 'dismissAfterMessage' });
+      if (outcome.kind !== 'answer' || outcome.code !== 0) return;
       this.today.set(this.clock.today());
-      const rows = rowsOf(answer.RETORNO['TABLA']);
+      const rows = rowsOf(outcome.answer.RETORNO['TABLA']);
       // A reply without TABLA, or without rows in it, says there are no slips just as an empty one does.
       if (rows.length === 0) {
         this.no_info.set(true);
@@ -158,8 +153,6 @@ export class ConsultarTableroPagoPage implements OnInit {
       const slips = rows.map((record: ResponseRecord) => textFields(record));
       this.results.set(slips);
       this.pagosForm.set(Object.fromEntries(slips.map((slip) => [this.numero(slip), false])));
-    } finally {
-      this.busy = false;
-    }
+    });
   }
 }

@@ -1,10 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
   albumsOutline,
@@ -17,12 +11,8 @@ import {
 } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
 import { ScreenName } from '../../app/screen-names';
-import {
-  CatalogueGroup,
-  CatalogueListComponent,
-} from '../../components/catalogue-list/catalogue-list.component';
-import { BackButtonComponent } from '../../components/back-button/back-button.component';
-import { TaxpayerFooterComponent } from '../../components/taxpayer-footer/taxpayer-footer.component';
+import { CatalogueGroup } from '../../components/catalogue-list/catalogue-list.component';
+import { CATALOGUE_SCREEN_IMPORTS } from '../../components/catalogue-list/catalogue-screen';
 
 export type QueryGroup = CatalogueGroup<string>;
 
@@ -45,17 +35,7 @@ export const CONSULTAS: readonly QueryGroup[] = [
 @Component({
   selector: 'page-consultas',
   templateUrl: 'consultas.page.html',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonTitle,
-    IonContent,
-    TranslatePipe,
-    CatalogueListComponent,
-    BackButtonComponent,
-    TaxpayerFooterComponent,
-  ],
+  imports: [...CATALOGUE_SCREEN_IMPORTS],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ConsultasPage {

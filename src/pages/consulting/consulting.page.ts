@@ -21,18 +21,17 @@ import {
   toggleRow,
 } from '../../components/detail-rows/detail-rows.component';
 import { TaxpayerFooterComponent } from '../../components/taxpayer-footer/taxpayer-footer.component';
-import { reasonOf } from '../../platform/adapter-utils';
-import { DATE_PICKER } from '../../platform/date-picker';
-import { KEYBOARD } from '../../platform/keyboard';
-import { LOG } from '../../platform/log';
-import { Api, RequestParams } from '../../providers/api/api';
+import { RequestParams } from '../../providers/api/api';
+import { DocumentDownload } from '../../providers/api/document-download';
 import { ServiceAnswer, rowsOf, textOf } from '../../providers/api/response';
-import { pickedDay } from '../../providers/dates/dates';
-import { SignedInRequest } from '../../providers/api/signed-in-request';
+import { DatePick } from '../../providers/dates/date-pick';
+import { ServiceRequest } from '../../providers/request/service-request';
 import { ListingKind, QUERY_KINDS, QueryKind, isListingKind } from './query-kinds';
 import { TaxpayerDataComponent } from './taxpayer-data.component';
 
 export type { ListingKind, QueryKind };
+
+const CONSULTING_ACTION = 'consulting';
 
 export interface ConsultingForm {
   pNumeroDocumento: string;
@@ -74,11 +73,9 @@ const EMPTY_FORM: ConsultingForm = { pNumeroDocumento: '', pNumeroTramite: '', d
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ConsultingPage {
-  private readonly api = inject(Api);
-  private readonly request = inject(SignedInRequest);
-  private readonly datePicker = inject(DATE_PICKER);
-  private readonly keyboard = inject(KEYBOARD);
-  private readonly log = inject(LOG);
+  private readonly request = inject(ServiceRequest);
+  private readonly documents = inject(DocumentDownload);
+  private readonly datePick = inject(DatePick);
 
   /** The navigation parameter: the query kind. */
   readonly params = input<unknown>();
@@ -102,9 +99,6 @@ export class ConsultingPage {
   protected readonly showLoadMore = computed(() => this.results().length > 0 && !this.ready_consulting());
   protected readonly showNoResults = computed(() => this.results().length === 0 && this.ready_consulting());
 
-  /** The overlay covers taps, but not a second enter key pressed before it is up. */
-  private busy = false;
-
   setField(name: string, value: string | null | undefined): void {
     if (name !== 'pNumeroDocumento' && name !== 'pNumeroTramite') return;
     this.consultingForm.update((form) => ({ ...form, [name]: value ?? '' }));
@@ -115,15 +109,7 @@ export class ConsultingPage {
   }
 
   async openDatepicker(dateType: 'dateStart' | 'dateEnd' = 'dateStart'): Promise<void> {
-    await this.keyboard.hide().catch(() => undefined);
-    let picked: Date | null;
-    try {
-      picked = await this.datePicker.pickDate(new Date());
-    } catch (failure) {
-      this.log.error('date picker', reasonOf(failure));
-      return;
-    }
-    const day = picked ? pickedDay(picked) : undefined;
+    const day = await this.datePick.pick();
     if (!day) return;
     this.consultingForm.update((form) => ({ ...form, [dateType]: day.shown }));
     (dateType === 'dateStart' ? this.dateStart : this.dateEnd).set(day.shown);
@@ -133,7 +119,7 @@ export class ConsultingPage {
   /** Without `last` a new search; with it, the page after the row whose cursor it is. */
   async doConsulting(last?: string): Promise<void> {
     const kind = this.kind();
-    if (!kind || this.busy) return;
+    if (!kind || this.request.isUnderWay(CONSULTING_ACTION)) return;
     const params = this.listingParams(kind.name, last);
     if (last === undefined) {
       this.results.set([]);
@@ -160,11 +146,11 @@ export class ConsultingPage {
 
   async downloadArchivo(numero: string, name: string): Promise<void> {
     const kind = this.kind();
-    if (!kind?.download || this.busy) return;
+    if (!kind?.download) return;
     const { operation, field } = kind.download;
-    await this.send(operation, { pDocumento: numero }, (answer) => {
-      this.api.base64topdf(textOf(answer.RETORNO[field]), `${name}.pdf`);
-    });
+    await this.send(operation, { pDocumento: numero }, (answer) =>
+      this.documents.save(textOf(answer.RETORNO[field]), `${name}.pdf`),
+    );
   }
 
   resetear_formulario(): void {
@@ -197,17 +183,15 @@ export class ConsultingPage {
     return params;
   }
 
+  /** Searches, pages and downloads are one action: the overlay covers taps, not a key pressed before it. */
   private async send(
     operation: string,
     params: RequestParams,
-    onSuccess: (answer: ServiceAnswer) => void,
+    onSuccess: (answer: ServiceAnswer) => unknown,
   ): Promise<void> {
-    this.busy = true;
-    try {
-      const answer = await this.request.send(operation, params);
-      if (answer) onSuccess(answer);
-    } finally {
-      this.busy = false;
-    }
+    await this.request.run(CONSULTING_ACTION, async (send) => {
+      const outcome = await send({ operation, params, overlay: 'dismissAfterMessage' });
+      if (outcome.kind === 'answer' && outcome.code === 0) await onSuccess(outcome.answer);
+    });
   }
 }

@@ -3,7 +3,7 @@ import { IonCol } from '@ionic/angular/ion-col';
 import { IonRow } from '@ionic/angular/ion-row';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ResponseRecord, isRecord, textOf } from '../../providers/api/response';
-import { SignedInRequest } from '../../providers/api/signed-in-request';
+import { ServiceRequest } from '../../providers/request/service-request';
 
 /** The shown groups of the taxpayer data, with their headings (also their translation keys). */
 export const DATOS_CONTRIBUYENTE_GROUPS = [
@@ -104,7 +104,7 @@ export function cleanDatosContribuyente(record: ResponseRecord): ResponseRecord 
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TaxpayerDataComponent implements OnInit {
-  private readonly request = inject(SignedInRequest);
+  private readonly request = inject(ServiceRequest);
 
   readonly datosContribuyente = signal<ResponseRecord>({});
 
@@ -116,9 +116,12 @@ export class TaxpayerDataComponent implements OnInit {
   }
 
   async consultingRuc(): Promise<void> {
-    const answer = await this.request.send('ConsultarDatosGeneralesContribuyente');
-    if (!answer) return;
-    const retorno = answer.RETORNO;
+    const outcome = await this.request.send({
+      operation: 'ConsultarDatosGeneralesContribuyente',
+      overlay: 'dismissAfterMessage',
+    });
+    if (outcome.kind !== 'answer' || outcome.code !== 0) return;
+    const retorno = outcome.answer.RETORNO;
     if (isRecord(retorno['datosContribuyente'])) {
       this.datosContribuyente.set(cleanDatosContribuyente(retorno['datosContribuyente']));
     } else if (isRecord(retorno['datosFinca'])) {

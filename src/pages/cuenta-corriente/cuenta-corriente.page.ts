@@ -17,7 +17,7 @@ import {
 } from '../../components/detail-rows/detail-rows.component';
 import { TaxpayerFooterComponent } from '../../components/taxpayer-footer/taxpayer-footer.component';
 import { rowsOf } from '../../providers/api/response';
-import { SignedInRequest } from '../../providers/api/signed-in-request';
+import { ServiceRequest } from '../../providers/request/service-request';
 
 export type StatementLine = DetailRow;
 
@@ -49,7 +49,7 @@ export const DETAIL_LINES: readonly DetailLine[] = [
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CuentaCorrientePage implements OnInit {
-  private readonly request = inject(SignedInRequest);
+  private readonly request = inject(ServiceRequest);
 
   readonly service = 'ConsultarCuentaCorriente';
   readonly results = signal<StatementLine[]>([]);
@@ -67,8 +67,8 @@ export class CuentaCorrientePage implements OnInit {
   }
 
   private async load(): Promise<void> {
-    const answer = await this.request.send(this.service);
-    if (!answer) return;
-    this.results.set(rowsOf(answer.RETORNO['TABLA']).map(detailRow));
+    const outcome = await this.request.send({ operation: this.service, overlay: 'dismissAfterMessage' });
+    if (outcome.kind !== 'answer' || outcome.code !== 0) return;
+    this.results.set(rowsOf(outcome.answer.RETORNO['TABLA']).map(detailRow));
   }
 }

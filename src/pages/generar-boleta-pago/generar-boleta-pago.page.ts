@@ -9,15 +9,15 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Navigation } from '../../app/navigation';
 import { BackButtonComponent } from '../../components/back-button/back-button.component';
 import { TaxpayerFooterComponent } from '../../components/taxpayer-footer/taxpayer-footer.component';
 import { MESSAGE_BOX } from '../../platform/message-box';
-import { ERROR_MESSAGE, ResponseRecord, resultCode, rowsOf, textOf } from '../../providers/api/response';
-import { SignedInRequest } from '../../providers/api/signed-in-request';
+import { ERROR_MESSAGE, ResponseRecord, rowsOf, textOf } from '../../providers/api/response';
 import { textFields } from '../../providers/api/text-fields';
-import { OverlayFirstRequest } from '../../providers/api/overlay-first-request';
+import { Send, ServiceRequest } from '../../providers/request/service-request';
+import { UnpaidSlips, slipMadeSince } from '../../providers/request/unpaid-slips';
 
 export interface Impuesto {
   IMPUESTO: string;
@@ -39,6 +39,9 @@ export interface GenerarBoletaForm {
 export function joinItems(items: readonly string[]): string {
   return items.join(';');
 }
+
+/** Loading the taxes, generating and leaving: one at a time, as the overlay covers taps but not a key. */
+const SLIP_ACTION = 'boleta';
 
 /** Taxes and amounts in, one payment slip out; then on to card payment or the dashboard. */
 @Component({
@@ -63,10 +66,11 @@ export function joinItems(items: readonly string[]): string {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class GenerarBoletaPagoPage implements OnInit {
-  private readonly request = inject(SignedInRequest);
-  private readonly creation = inject(OverlayFirstRequest);
+  private readonly request = inject(ServiceRequest);
   private readonly navigation = inject(Navigation);
   private readonly messages = inject(MESSAGE_BOX);
+  private readonly unpaidSlips = inject(UnpaidSlips);
+  private readonly translate = inject(TranslateService);
 
   readonly listadoImpuestos = signal<Impuesto[]>([]);
   readonly generarBoletaForm = signal<GenerarBoletaForm>({ pImpuesto: [], specialRequests: [] });
@@ -74,8 +78,6 @@ export class GenerarBoletaPagoPage implements OnInit {
   readonly objecto_boleta_generada = signal<Readonly<Record<string, string>>>({});
   /** A send was tried: empty amounts now show as not valid. */
   protected readonly attempted = signal(false);
-
-  private busy = false;
 
   ngOnInit(): void {
     void this.load();
@@ -110,18 +112,28 @@ export class GenerarBoletaPagoPage implements OnInit {
   }
 
   async generarBoleta(): Promise<void> {
-    if (this.busy || this.mostrarButtons()) return;
+    if (this.mostrarButtons()) return;
     this.attempted.set(true);
     const form = this.generarBoletaForm();
     const params = {
       pImpuesto: joinItems(form.pImpuesto),
       pValor: joinItems(form.specialRequests.map((field) => field.value)),
     };
-    this.busy = true;
-    try {
-      const answer = await this.creation.send('GenerarBoletaPagoSimple', params);
-      if (!answer) return;
-      if (resultCode(answer) !== 0) {
+    const amounts = form.specialRequests.map((field) => field.value);
+    await this.request.run(SLIP_ACTION, async (send) => {
+      const key = `${params.pImpuesto}|${params.pValor}`;
+      const lost = this.request.lostTry(SLIP_ACTION, key);
+      if (lost && (await this.showSlipMadeBy(lost.at, amounts, send)) !== 'none') return;
+      const outcome = await send({
+        operation: 'GenerarBoletaPagoSimple',
+        params,
+        persistencia: true,
+        overlay: 'dismissBeforeMessage',
+        lostAnswerKey: key,
+      });
+      if (outcome.kind !== 'answer') return;
+      const { answer } = outcome;
+      if (outcome.code !== 0) {
         // A refusal says why (an amount, a tax), so the taxpayer knows what to correct.
         const mensaje = textOf(answer.RETORNO['MENSAJE'])?.trim();
         await this.messages.show(mensaje || ERROR_MESSAGE).catch(() => undefined);
@@ -130,9 +142,27 @@ export class GenerarBoletaPagoPage implements OnInit {
       const [slip] = rowsOf(answer.RETORNO['TABLA']);
       this.objecto_boleta_generada.set(slip ? textFields(slip) : {});
       this.mostrarButtons.set(true);
-    } finally {
-      this.busy = false;
-    }
+    });
+  }
+
+  /**
+   * The last try's answer was lost, so the slip may exist: the dashboard tells. `none` when it shows no
+   * such slip and one may be generated; `unknown` when it could not be read (nothing generated then).
+   */
+  private async showSlipMadeBy(
+    since: Date,
+    amounts: string[],
+    send: Send,
+  ): Promise<'shown' | 'none' | 'unknown'> {
+    const unpaid = await this.unpaidSlips.read(send);
+    if (!unpaid) return 'unknown';
+    const slip = slipMadeSince(unpaid, amounts, since);
+    if (!slip) return 'none';
+    this.request.forgetLost(SLIP_ACTION);
+    await this.messages.show(this.translate.instant('BOLETA_YA_GENERADA')).catch(() => undefined);
+    this.objecto_boleta_generada.set(slip);
+    this.mostrarButtons.set(true);
+    return 'shown';
   }
 
   async pagarAhora(): Promise<void> {
@@ -157,26 +187,19 @@ export class GenerarBoletaPagoPage implements OnInit {
     name: 'PagoBoletasPage' | 'ConsultarTableroPagoPage',
     params?: Record<string, unknown>,
   ): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
-    try {
+    await this.request.run(SLIP_ACTION, async () => {
       await this.navigation.push(name, params);
       const top = await this.navigation.activeIndex();
       if (top >= 1) await this.navigation.removeAt(top - 1, 1);
-    } finally {
-      this.busy = false;
-    }
+    });
   }
 
   private async load(): Promise<void> {
-    this.busy = true;
-    try {
-      const answer = await this.request.send('ConsultarListadoImpuestos');
-      if (!answer) return;
-      this.listadoImpuestos.set(rowsOf(answer.RETORNO['TABLA']).map(toImpuesto));
-    } finally {
-      this.busy = false;
-    }
+    await this.request.run(SLIP_ACTION, async (send) => {
+      const outcome = await send({ operation: 'ConsultarListadoImpuestos', overlay: 'dismissAfterMessage' });
+      if (outcome.kind !== 'answer' || outcome.code !== 0) return;
+      this.listadoImpuestos.set(rowsOf(outcome.answer.RETORNO['TABLA']).map(toImpuesto));
+    });
   }
 }
 

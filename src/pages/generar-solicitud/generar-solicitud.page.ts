@@ -12,15 +12,13 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { BackButtonComponent } from '../../components/back-button/back-button.component';
 import { TaxpayerFooterComponent } from '../../components/taxpayer-footer/taxpayer-footer.component';
-import { DATE_PICKER } from '../../platform/date-picker';
 import { MESSAGE_BOX } from '../../platform/message-box';
-import { KEYBOARD } from '../../platform/keyboard';
 import { LOG } from '../../platform/log';
 import { reasonOf } from '../../platform/adapter-utils';
-import { Api } from '../../providers/api/api';
-import { ERROR_MESSAGE, ServiceAnswer, resultCode, rowsOf, textOf } from '../../providers/api/response';
-import { SignedInRequest } from '../../providers/api/signed-in-request';
-import { pickedDay } from '../../providers/dates/dates';
+import { DocumentDownload } from '../../providers/api/document-download';
+import { ERROR_MESSAGE, ServiceAnswer, rowsOf, textOf } from '../../providers/api/response';
+import { DatePick } from '../../providers/dates/date-pick';
+import { ServiceCall, ServiceRequest } from '../../providers/request/service-request';
 import { Settings } from '../../providers/settings/settings';
 import { REQUEST_KINDS, RequestKind, TIPOS_PRORROGA, documentFileName, isRequestKind } from './request-kinds';
 
@@ -30,6 +28,8 @@ export interface GenerarProrrogaForm {
 }
 
 export const DATE_HINT = 'DD/MM/YYYY';
+
+const REQUEST_ACTION = 'solicitud';
 
 /** Codes after which the request is done: 0 issued, 3 registered; both show the service's message. */
 const REQUEST_DONE: readonly number[] = [0, 3];
@@ -57,11 +57,10 @@ const REQUEST_DONE: readonly number[] = [0, 3];
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class GenerarSolicitudPage implements OnInit {
-  private readonly api = inject(Api);
-  private readonly request = inject(SignedInRequest);
+  private readonly request = inject(ServiceRequest);
+  private readonly documents = inject(DocumentDownload);
   private readonly settings = inject(Settings);
-  private readonly datePicker = inject(DATE_PICKER);
-  private readonly keyboard = inject(KEYBOARD);
+  private readonly datePick = inject(DatePick);
   private readonly log = inject(LOG);
   private readonly messages = inject(MESSAGE_BOX);
 
@@ -93,9 +92,6 @@ export class GenerarSolicitudPage implements OnInit {
   /** The select's buttons, which Ionic words in English unless told. */
   protected readonly selectTexts = { okText: 'Aceptar', cancelText: 'Cancelar' };
 
-  /** The overlay covers taps, not a second tap that lands before it is up. */
-  private busy = false;
-
   ngOnInit(): void {
     if (this.type() === 'prorroga') void this.loadPeriodos();
     this.settings
@@ -111,19 +107,7 @@ export class GenerarSolicitudPage implements OnInit {
   }
 
   async openDatepicker(dateType: 'dateStart' | 'dateEnd' = 'dateStart'): Promise<void> {
-    await this.keyboard.hide().catch(() => undefined);
-    let picked: Date | null;
-    try {
-      picked = await this.datePicker.pickDate(new Date());
-    } catch (failure) {
-      this.log.error(`Error occurred while getting date: ${reasonOf(failure)}`);
-      return;
-    }
-    if (!picked) {
-      this.log.error('Error occurred while getting date: cancelled');
-      return;
-    }
-    const day = pickedDay(picked);
+    const day = await this.datePick.pick();
     if (!day) return;
     if (dateType === 'dateStart') {
       this.dateStart.set(day.shown);
@@ -142,9 +126,10 @@ export class GenerarSolicitudPage implements OnInit {
       pFechaDesde: this.pFechaDesde(),
       pFechaHasta: this.pFechaHasta(),
     });
-    const answer = await this.guarded(() => this.request.sendAnyCode(kind.operation, params, true));
-    if (!answer) return;
-    if (!REQUEST_DONE.includes(resultCode(answer))) {
+    const outcome = await this.send({ operation: kind.operation, params, persistencia: true });
+    if (outcome.kind !== 'answer') return;
+    const { answer, code } = outcome;
+    if (!REQUEST_DONE.includes(code)) {
       await this.showRefusal(answer);
       return;
     }
@@ -158,12 +143,17 @@ export class GenerarSolicitudPage implements OnInit {
     const type = this.type();
     if (!type || this.documento() === '') return;
     const filename = documentFileName(type, this.RUC());
-    const answer = await this.guarded(() =>
-      this.request.sendAnyCode('ConsultarDocumentoPDF', { pDocumento: this.documento() }),
-    );
-    if (!answer) return;
-    if (resultCode(answer) === 0) this.api.base64topdf(textOf(answer.RETORNO['PDFDOCUMENTO']), filename);
-    else await this.showRefusal(answer);
+    await this.request.run(REQUEST_ACTION, async (send) => {
+      const outcome = await send({
+        operation: 'ConsultarDocumentoPDF',
+        params: { pDocumento: this.documento() },
+        overlay: 'dismissAfterMessage',
+      });
+      if (outcome.kind !== 'answer') return;
+      if (outcome.code === 0)
+        await this.documents.save(textOf(outcome.answer.RETORNO['PDFDOCUMENTO']), filename);
+      else await this.showRefusal(outcome.answer);
+    });
   }
 
   /** A refused tap says why: the service's own message, so the taxpayer is not left tapping again. */
@@ -173,22 +163,17 @@ export class GenerarSolicitudPage implements OnInit {
   }
 
   private async loadPeriodos(): Promise<void> {
-    const answer = await this.guarded(() => this.request.send('ConsultarListadoPeriodosProrroga'));
-    if (!answer) return;
-    const periodos = rowsOf(answer.RETORNO['TABLA'])
+    const outcome = await this.send({ operation: 'ConsultarListadoPeriodosProrroga' });
+    if (outcome.kind !== 'answer' || outcome.code !== 0) return;
+    const periodos = rowsOf(outcome.answer.RETORNO['TABLA'])
       .map((row) => textOf(row['VALANO']) ?? '')
       // A row without a period could be chosen but would send nothing the service can grant.
       .filter((valano) => valano !== '');
     this.listadoPeriodos.set(periodos);
   }
 
-  private async guarded<T>(send: () => Promise<T | undefined>): Promise<T | undefined> {
-    if (this.busy) return undefined;
-    this.busy = true;
-    try {
-      return await send();
-    } finally {
-      this.busy = false;
-    }
+  /** The periods, the submission and the download are one action: the overlay covers taps, not a key. */
+  private send(call: Omit<ServiceCall, 'overlay'>) {
+    return this.request.send({ ...call, overlay: 'dismissAfterMessage', action: REQUEST_ACTION });
   }
 }

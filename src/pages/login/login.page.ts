@@ -17,10 +17,10 @@ import { REGISTERED_SCREENS } from '../../app/screen-names';
 import { MESSAGE_BOX } from '../../platform/message-box';
 import { LOG } from '../../platform/log';
 import { protectScreen } from '../../platform/privacy-screen';
-import { Api } from '../../providers/api/api';
-import { ApiResult, isErrorRecord, messageOf, resultCode, textOf } from '../../providers/api/response';
+import { RequestParams } from '../../providers/api/api';
+import { messageOf, textOf } from '../../providers/api/response';
 import { DeviceFingerprint } from '../../providers/fingerprint/device-fingerprint';
-import { LoaderProvider } from '../../providers/loader/loader';
+import { RequestOutcome, Send, ServiceCall, ServiceRequest } from '../../providers/request/service-request';
 import { Settings } from '../../providers/settings/settings';
 
 /** Sign-in: identifier and password (or a fingerprint), then one of the taxpayer's security questions. */
@@ -44,9 +44,8 @@ import { Settings } from '../../providers/settings/settings';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoginPage {
-  private readonly api = inject(Api);
+  private readonly request = inject(ServiceRequest);
   private readonly settings = inject(Settings);
-  private readonly loader = inject(LoaderProvider);
   private readonly navigation = inject(Navigation);
   private readonly messages = inject(MESSAGE_BOX);
   private readonly fingerprint = inject(DeviceFingerprint);
@@ -63,9 +62,6 @@ export class LoginPage {
   readonly hash_uuid = signal('');
 
   protected readonly recoveryAvailable = inject(REGISTERED_SCREENS).has('ForgetNitPage');
-  /** A second submit while one is under way would send a second request before the overlay covers the screen. */
-  private busy = false;
-
   constructor() {
     addIcons({ fingerPrint });
   }
@@ -79,103 +75,96 @@ export class LoginPage {
   }
 
   async doLogin(): Promise<void> {
-    if (this.busy) return;
+    await this.request.run(SIGN_IN_ACTION, (send) => this.submit(send));
+  }
+
+  async solicitarHuella(): Promise<void> {
+    // Held through the prompt: a second tap before it shows would open a second one.
+    await this.request.run(SIGN_IN_ACTION, async (send) => {
+      this.hash_uuid.set('');
+      const key = await this.fingerprint.verify();
+      if (key === undefined) return;
+      this.hash_uuid.set(key);
+      await this.submit(send);
+    });
+  }
+
+  private async submit(send: Send): Promise<void> {
     if (this.pUsuario() === '') {
       await this.messages.show('Ingrese su usuario 1');
       return;
     }
-    this.busy = true;
-    try {
-      void this.loader.presentLoading();
-      if (this.sw_pregunta()) {
-        if (this.hash_uuid() !== '') return await this.responderPreguntaHuella();
-        if (this.pRespuestaPregunta() === '') return await this.refuse('Ingrese una respuesta');
-        return await this.responderPregunta();
-      }
-      if (this.hash_uuid() !== '') return await this.solicitarPreguntaHuella();
-      if (this.pClave() === '') return await this.refuse('Ingrese su NIT');
-      return await this.solicitarPregunta();
-    } finally {
-      this.busy = false;
+    if (this.sw_pregunta()) {
+      if (this.hash_uuid() !== '') return this.responderPreguntaHuella(send);
+      if (this.pRespuestaPregunta() === '') return this.refuse('Ingrese una respuesta');
+      return this.responderPregunta(send);
     }
+    if (this.hash_uuid() !== '') return this.solicitarPreguntaHuella(send);
+    if (this.pClave() === '') return this.refuse('Ingrese su NIT');
+    return this.solicitarPregunta(send);
   }
 
-  async solicitarPregunta(): Promise<void> {
-    const answer = await this.api.postVesk('PreguntaLoginApp', {
-      pUsuario: this.pUsuario(),
-      pClave: this.pClave(),
-    });
-    await this.takeQuestion(answer, () => undefined);
+  private async solicitarPregunta(send: Send): Promise<void> {
+    const outcome = await send(
+      signIn('PreguntaLoginApp', { pUsuario: this.pUsuario(), pClave: this.pClave() }),
+    );
+    await this.takeQuestion(outcome, () => undefined);
   }
 
-  async responderPregunta(): Promise<void> {
-    const answer = await this.api.postVesk('IniciarLoginApp', {
-      pUsuario: this.pUsuario(),
-      pClave: this.pClave(),
-      pTextoPregunta: this.pTextoPregunta(),
-      pRespuestaPregunta: this.pRespuestaPregunta(),
-    });
-    await this.completeSignIn(answer);
+  private responderPregunta(send: Send): Promise<void> {
+    return this.answerQuestion(send, 'IniciarLoginApp', { pClave: this.pClave() });
   }
 
-  async solicitarHuella(): Promise<void> {
-    if (this.busy) return;
-    this.hash_uuid.set('');
-    // Held through the prompt: a second tap before it shows would open a second one.
-    this.busy = true;
-    const key = await this.fingerprint.verify().finally(() => (this.busy = false));
-    if (key === undefined) return;
-    this.hash_uuid.set(key);
-    await this.doLogin();
-  }
-
-  async solicitarPreguntaHuella(): Promise<void> {
-    const answer = await this.api.postVesk('PreguntaLoginHuella', {
-      pUsuario: this.pUsuario(),
-      pHuella: this.hash_uuid(),
-    });
+  private async solicitarPreguntaHuella(send: Send): Promise<void> {
+    const outcome = await send(
+      signIn('PreguntaLoginHuella', { pUsuario: this.pUsuario(), pHuella: this.hash_uuid() }),
+    );
     // A refused device sends the next submission down the password path.
-    await this.takeQuestion(answer, () => this.hash_uuid.set(''));
+    await this.takeQuestion(outcome, () => this.hash_uuid.set(''));
   }
 
-  async responderPreguntaHuella(): Promise<void> {
-    const answer = await this.api.postVesk('IniciarLoginHuella', {
-      pUsuario: this.pUsuario(),
-      pHuella: this.hash_uuid(),
-      pTextoPregunta: this.pTextoPregunta(),
-      pRespuestaPregunta: this.pRespuestaPregunta(),
-    });
-    await this.completeSignIn(answer);
+  private responderPreguntaHuella(send: Send): Promise<void> {
+    return this.answerQuestion(send, 'IniciarLoginHuella', { pHuella: this.hash_uuid() });
+  }
+
+  /** The answer to the question, after the password or the device key that asked for it. */
+  private async answerQuestion(send: Send, operation: string, credential: RequestParams): Promise<void> {
+    const outcome = await send(
+      signIn(operation, {
+        pUsuario: this.pUsuario(),
+        ...credential,
+        pTextoPregunta: this.pTextoPregunta(),
+        pRespuestaPregunta: this.pRespuestaPregunta(),
+      }),
+    );
+    await this.completeSignIn(outcome);
   }
 
   async openModal(): Promise<void> {
     await this.navigation.openModal('ForgetNitPage', undefined, this.translate.instant('forget_nit_title'));
   }
 
-  private async refuse(text: string): Promise<void> {
-    await this.loader.dismissLoading();
-    await this.messages.show(text);
+  private refuse(text: string): Promise<void> {
+    return this.request.refuse(text);
   }
 
-  private async takeQuestion(answer: ApiResult, onRefusal: () => void): Promise<void> {
-    if (isErrorRecord(answer)) return this.refuse(answer.error_msg);
-    if (resultCode(answer) === 0) {
+  /** The overlay of an answer stays up through what follows it and goes when the action ends. */
+  private async takeQuestion(outcome: RequestOutcome, onRefusal: () => void): Promise<void> {
+    if (outcome.kind !== 'answer') return;
+    if (outcome.code === 0) {
       this.sw_pregunta.set(true);
-      this.pTextoPregunta.set(textOf(answer.RETORNO['PREGUNTA']) ?? '');
-      await this.loader.dismissLoading();
+      this.pTextoPregunta.set(textOf(outcome.answer.RETORNO['PREGUNTA']) ?? '');
       return;
     }
-    await this.messages.show(messageOf(answer.RETORNO['MENSAJE']));
+    await this.messages.show(messageOf(outcome.answer.RETORNO['MENSAJE']));
     onRefusal();
-    await this.loader.dismissLoading();
   }
 
-  private async completeSignIn(answer: ApiResult): Promise<void> {
-    if (isErrorRecord(answer)) return this.refuse(answer.error_msg);
-    const retorno = answer.RETORNO;
-    if (resultCode(answer) !== 0) {
+  private async completeSignIn(outcome: RequestOutcome): Promise<void> {
+    if (outcome.kind !== 'answer') return;
+    const retorno = outcome.answer.RETORNO;
+    if (outcome.code !== 0) {
       await this.messages.show(messageOf(retorno['MENSAJE']));
-      await this.loader.dismissLoading();
       return;
     }
     this.sw_pregunta.set(false);
@@ -189,6 +178,12 @@ export class LoginPage {
       await this.settings.setValue(key, value).catch(() => this.log.error(`sign-in: ${key} not stored`));
     }
     await this.navigation.setRoot('MenuPage');
-    await this.loader.dismissLoading();
   }
+}
+
+const SIGN_IN_ACTION = 'signIn';
+
+/** Sign-in runs without a session; its overlay stays through the message or the way to the home screen. */
+function signIn(operation: string, params: RequestParams): ServiceCall {
+  return { operation, params, overlay: 'dismissWhenDone', expiry: 'returnAnswer' };
 }

@@ -16,13 +16,10 @@ import {
 } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
 import { REGISTERED_SCREENS, ScreenName } from '../../app/screen-names';
-import { MESSAGE_BOX } from '../../platform/message-box';
 import { LOG } from '../../platform/log';
 import { STATUS_BAR } from '../../platform/status-bar';
-import { Api } from '../../providers/api/api';
-import { isErrorRecord, resultCode } from '../../providers/api/response';
-import { LoaderProvider } from '../../providers/loader/loader';
-import { SESSION_END } from '../../providers/session/session-end';
+import { ServiceRequest } from '../../providers/request/service-request';
+import { Session } from '../../providers/session/session';
 import { Settings } from '../../providers/settings/settings';
 
 export interface MenuTile {
@@ -38,6 +35,9 @@ export const MENU_TILES: readonly MenuTile[] = [
   { label: 'SEGURIDAD', icon: 'lock-closed-outline', page: 'SecurityPage' },
 ];
 
+/** A second tap before the screen or the overlay is up would push a screen twice or log out twice. */
+const MENU_ACTION = 'menu';
+
 /** Home screen: four tiles to the working areas and the logout. */
 @Component({
   selector: 'page-menu',
@@ -47,22 +47,17 @@ export const MENU_TILES: readonly MenuTile[] = [
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MenuPage {
-  private readonly api = inject(Api);
+  private readonly request = inject(ServiceRequest);
   private readonly settings = inject(Settings);
-  private readonly loader = inject(LoaderProvider);
   private readonly navigation = inject(Navigation);
-  private readonly messages = inject(MESSAGE_BOX);
   private readonly log = inject(LOG);
-  private readonly sessionEnd = inject(SESSION_END);
+  private readonly session = inject(Session);
   private readonly registered = inject(REGISTERED_SCREENS);
 
   /** Rows of two; a tile whose screen is not in the registry yet is shown disabled. */
   protected readonly rows = [MENU_TILES.slice(0, 2), MENU_TILES.slice(2, 4)].map((row) =>
     row.map((tile) => ({ ...tile, enabled: this.registered.has(tile.page) })),
   );
-  /** A second tap before the screen or the overlay is up would push the screen twice or log out twice. */
-  private busy = false;
-
   constructor() {
     addIcons({ searchOutline, archiveOutline, documentTextOutline, lockClosedOutline, logOutOutline });
     const statusBar = inject(STATUS_BAR);
@@ -73,43 +68,23 @@ export class MenuPage {
   }
 
   goTo(page: ScreenName): void {
-    if (this.busy || !this.registered.has(page)) return;
-    this.busy = true;
-    void this.navigation
-      .push(page, { params: '' })
-      .catch((e) => this.log.error('menu', String(e)))
-      .finally(() => (this.busy = false));
+    if (!this.registered.has(page)) return;
+    void this.request.run(MENU_ACTION, () =>
+      this.navigation.push(page, { params: '' }).catch((e) => this.log.error('menu', String(e))),
+    );
   }
 
   async cerrarSesion(): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
-    try {
-      await this.logout();
-    } finally {
-      this.busy = false;
-    }
-  }
-
-  private async logout(): Promise<void> {
-    void this.loader.presentLoading();
-    const token = await this.settings.getValue('token').catch(() => undefined);
-    const answer = await this.api.postVesk('CerrarLoginApp', {
-      pTokenLogin: typeof token === 'string' ? token : '',
+    await this.request.run(MENU_ACTION, async (send) => {
+      const token = await this.settings.getValue('token').catch(() => undefined);
+      const outcome = await send({
+        operation: 'CerrarLoginApp',
+        params: { pTokenLogin: typeof token === 'string' ? token : '' },
+        overlay: 'dismissWhenDone',
+        // An expired session counts as logged out.
+        expiry: 'returnAnswer',
+      });
+      if (outcome.kind === 'answer' && (outcome.code === 0 || outcome.code === 4)) await this.session.end();
     });
-    if (isErrorRecord(answer)) {
-      await this.loader.dismissLoading();
-      await this.messages.show(answer.error_msg);
-      return;
-    }
-    const code = resultCode(answer);
-    if (code === 0 || code === 4) {
-      await this.settings.setValue('token', '').catch(() => this.log.error('logout: token not cleared'));
-      await this.settings
-        .setValue('loggedin', false)
-        .catch(() => this.log.error('logout: loggedin not cleared'));
-      await this.sessionEnd();
-    }
-    await this.loader.dismissLoading();
   }
 }

@@ -1,3 +1,5 @@
+import { base64OfBytes, utf8Bytes } from '../../platform/encoding';
+
 // The dashboard shows the same total before this screen opens.
 export { totalText } from '../../providers/money/slip-total';
 
@@ -26,9 +28,7 @@ export function cardDataText(tarjeta: Tarjeta, total: string): string {
 
 /** Standard base64 over UTF-8, so a stray character typed into a field cannot throw as btoa would. */
 export function toBase64(text: string): string {
-  let binary = '';
-  for (const byte of new TextEncoder().encode(text)) binary += String.fromCharCode(byte);
-  return btoa(binary);
+  return base64OfBytes(utf8Bytes(text));
 }
 
 /** The form each field is expected to have; only emptiness disables the pay button. */

@@ -20,7 +20,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Navigation } from '../../app/navigation';
 import { BackButtonComponent } from '../../components/back-button/back-button.component';
 import { NoCopyDirective } from '../../components/no-copy/no-copy.directive';
@@ -28,7 +28,9 @@ import { reasonOf } from '../../platform/adapter-utils';
 import { LOG } from '../../platform/log';
 import { MESSAGE_BOX } from '../../platform/message-box';
 import { protectScreen } from '../../platform/privacy-screen';
-import { resultCode, textOf } from '../../providers/api/response';
+import { textOf } from '../../providers/api/response';
+import { Send, ServiceRequest } from '../../providers/request/service-request';
+import { UnpaidSlips } from '../../providers/request/unpaid-slips';
 import {
   CARD_FIELD_FORMS,
   EMPTY_TARJETA,
@@ -40,7 +42,6 @@ import {
   toBase64,
   totalText,
 } from './card-payment';
-import { OverlayFirstRequest } from '../../providers/api/overlay-first-request';
 
 /** The slip fields this screen reads; the records come from slip generation or the dashboard. */
 export interface BoletaAPagar {
@@ -52,6 +53,8 @@ export interface BoletaAPagar {
 export const PAYMENT_FAILED = ' Ocurrio un error al procesar el pago';
 
 type CardField = keyof Omit<Tarjeta, 'type'>;
+
+const PAYMENT_ACTION = 'pago';
 
 /** Pays the slips it was given by card, in one operation, then leaves with the screen below it. */
 @Component({
@@ -79,11 +82,13 @@ type CardField = keyof Omit<Tarjeta, 'type'>;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PagoBoletasPage implements OnDestroy {
-  private readonly request = inject(OverlayFirstRequest);
+  private readonly request = inject(ServiceRequest);
   private readonly navigation = inject(Navigation);
   private readonly messages = inject(MESSAGE_BOX);
   private readonly privacy = protectScreen();
   private readonly log = inject(LOG);
+  private readonly unpaidSlips = inject(UnpaidSlips);
+  private readonly translate = inject(TranslateService);
 
   /** The navigation parameter: the slips to pay, in the caller's order. */
   readonly params = input<unknown>();
@@ -103,8 +108,6 @@ export class PagoBoletasPage implements OnDestroy {
   readonly boletas = signal('');
 
   protected readonly canPay = computed(() => canPay(this.tarjeta()) && this.monto() !== undefined);
-
-  private busy = false;
 
   ngOnDestroy(): void {
     this.tarjeta.set({ ...EMPTY_TARJETA });
@@ -130,19 +133,30 @@ export class PagoBoletasPage implements OnDestroy {
 
   async procesarPago(): Promise<void> {
     const total = this.monto();
-    if (this.busy || !canPay(this.tarjeta()) || total === undefined) return;
-    this.busy = true;
+    if (!canPay(this.tarjeta()) || total === undefined) return;
+    await this.request.run(PAYMENT_ACTION, (send) => this.pay(total, send));
+  }
+
+  private async pay(total: string, send: Send): Promise<void> {
+    const numeros = this.boletas_array();
+    if (this.request.lostTry(PAYMENT_ACTION, numeros.join(';'))) {
+      const settled = await this.settleLostPayment(numeros, send);
+      if (settled !== 'unpaid') return;
+    }
     const tarjeta = { ...this.tarjeta(), type: cardBrand(this.tarjeta().no) };
     this.tarjeta.set(tarjeta);
     this.boletas.set(this.boletas_array().join(';'));
     const pDatosTarjeta = toBase64(cardDataText(tarjeta, total));
     try {
-      const answer = await this.request.send('ProcesarPagoTarjeta', {
-        pDatosBoleta: this.boletas(),
-        pDatosTarjeta,
+      const outcome = await send({
+        operation: 'ProcesarPagoTarjeta',
+        params: { pDatosBoleta: this.boletas(), pDatosTarjeta },
+        persistencia: true,
+        overlay: 'dismissBeforeMessage',
+        lostAnswerKey: numeros.join(';'),
       });
-      if (!answer) return;
-      const code = resultCode(answer);
+      if (outcome.kind !== 'answer') return;
+      const { answer, code } = outcome;
       if (code === 0) {
         await this.messages.show(textOf(answer.RETORNO['MENSAJE']) ?? '');
         await this.leave();
@@ -154,9 +168,28 @@ export class PagoBoletasPage implements OnDestroy {
       const reason = reasonOf(failure, tarjeta.no, tarjeta.cvc, pDatosTarjeta);
       this.log.error('ProcesarPagoTarjeta', reason);
       await this.messages.show(reason).catch(() => undefined);
-    } finally {
-      this.busy = false;
     }
+  }
+
+  /**
+   * The last try's answer was lost, so it may have been charged: the dashboard tells. Slips no longer
+   * listed are paid; none charged again. `unpaid` when all are still listed and the charge may go ahead.
+   */
+  private async settleLostPayment(numeros: string[], send: Send): Promise<'unpaid' | 'settled' | 'unknown'> {
+    const unpaid = await this.unpaidSlips.read(send);
+    if (!unpaid) return 'unknown';
+    const listed = new Set(unpaid.map((slip) => slip['NUMERO_DOCUMENTO']));
+    const stillUnpaid = numeros.filter((numero) => listed.has(numero));
+    if (stillUnpaid.length === numeros.length) return 'unpaid';
+    this.request.forgetLost(PAYMENT_ACTION);
+    const boletas = numeros.join(', ');
+    const text =
+      stillUnpaid.length === 0
+        ? this.translate.instant('PAGO_REGISTRADO', { boletas })
+        : this.translate.instant('PAGO_EN_PARTE_REGISTRADO', { boletas: stillUnpaid.join(', ') });
+    await this.messages.show(text).catch(() => undefined);
+    await this.leave();
+    return 'settled';
   }
 
   /** The screen below goes first, then this one, so the back arrow never shows the paid slips again. */

@@ -1,20 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { albumsOutline, copyOutline } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
 import { ScreenName } from '../../app/screen-names';
-import {
-  CatalogueGroup,
-  CatalogueListComponent,
-} from '../../components/catalogue-list/catalogue-list.component';
-import { BackButtonComponent } from '../../components/back-button/back-button.component';
-import { TaxpayerFooterComponent } from '../../components/taxpayer-footer/taxpayer-footer.component';
+import { CatalogueGroup } from '../../components/catalogue-list/catalogue-list.component';
+import { CATALOGUE_SCREEN_IMPORTS } from '../../components/catalogue-list/catalogue-screen';
 
 export type PaymentGroup = CatalogueGroup<ScreenName | ''>;
 
@@ -32,17 +22,7 @@ export const PAGOS: readonly PaymentGroup[] = [
 @Component({
   selector: 'page-pagos',
   templateUrl: 'pagos.page.html',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonTitle,
-    IonContent,
-    TranslatePipe,
-    CatalogueListComponent,
-    BackButtonComponent,
-    TaxpayerFooterComponent,
-  ],
+  imports: [...CATALOGUE_SCREEN_IMPORTS],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PagosPage {

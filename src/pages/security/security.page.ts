@@ -16,10 +16,9 @@ import { APP_VERSION } from '../../platform/app-version';
 import { CONFIRMATION_DIALOG } from '../../platform/confirmation-dialog';
 import { MESSAGE_BOX } from '../../platform/message-box';
 import { protectScreen } from '../../platform/privacy-screen';
-import { Api } from '../../providers/api/api';
-import { ApiResult, isErrorRecord, resultCode, textOf } from '../../providers/api/response';
-import { SESSION_EXPIRED } from '../../providers/api/signed-in-request';
+import { textOf } from '../../providers/api/response';
 import { DeviceFingerprint } from '../../providers/fingerprint/device-fingerprint';
+import { RequestOutcome, Send, ServiceRequest } from '../../providers/request/service-request';
 
 /** The service's exact text for "an enrolled device exists"; any other text means none. */
 export const HUELLA_REGISTRADA = 'Tiene huella registrada';
@@ -50,7 +49,7 @@ export interface ConfirmationPrompt {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SecurityPage {
-  private readonly api = inject(Api);
+  private readonly request = inject(ServiceRequest);
   private readonly messages = inject(MESSAGE_BOX);
   private readonly confirmations = inject(CONFIRMATION_DIALOG);
   private readonly fingerprint = inject(DeviceFingerprint);
@@ -58,9 +57,6 @@ export class SecurityPage {
 
   readonly huellaRegistrada = signal(false);
   readonly app_version = signal<string | undefined>(undefined);
-  /** No overlay covers the buttons: a second tap would open a second dialog and send twice. */
-  private busy = false;
-
   constructor() {
     addIcons({ fingerPrint, phonePortraitOutline, trashOutline });
     void this.verificarHuella();
@@ -79,40 +75,45 @@ export class SecurityPage {
   }
 
   async verificarHuella(): Promise<void> {
-    const answer = await this.api.postVesk('TieneLoginHuella');
-    if (isErrorRecord(answer)) return this.messages.show(answer.error_msg);
-    const code = resultCode(answer);
-    if (code === 4) return this.endSession();
-    if (code === 0 && textOf(answer.RETORNO['MENSAJE']) === HUELLA_REGISTRADA)
+    const outcome = await this.request.send({ operation: 'TieneLoginHuella', overlay: 'noOverlay' });
+    if (outcome.kind !== 'answer') return;
+    if (outcome.code === 0 && textOf(outcome.answer.RETORNO['MENSAJE']) === HUELLA_REGISTRADA)
       this.huellaRegistrada.set(true);
   }
 
+  private async readEnrolment(send: Send): Promise<void> {
+    const outcome = await send({ operation: 'TieneLoginHuella', overlay: 'noOverlay', onFailure: 'quiet' });
+    if (outcome.kind === 'answer' && outcome.code === 0)
+      this.huellaRegistrada.set(textOf(outcome.answer.RETORNO['MENSAJE']) === HUELLA_REGISTRADA);
+  }
+
   async registrarHuella(): Promise<void> {
-    await this.once(() => this.registrar());
+    // No overlay covers the buttons: the action holds from the first tap through the dialogs.
+    await this.request.run(ENROLMENT_ACTION, (send) => this.registrar(send));
   }
 
   async removerHuella(): Promise<void> {
-    await this.once(() => this.remover());
+    await this.request.run(ENROLMENT_ACTION, (send) => this.remover(send));
   }
 
-  private async registrar(): Promise<void> {
+  private async registrar(send: Send): Promise<void> {
     const confirmed = await this.promptAlert(
       '¿Desea asociar este dispositivo para iniciar sesión con huella?',
     ).present();
     if (confirmed !== true) return;
     const key = await this.fingerprint.verify();
     if (key === undefined) return;
-    const answer = await this.api.postVesk('RegistrarLoginHuella', { pHuella: key }, true);
-    await this.afterSave(answer, 'Se ha guardado con éxito la huella', true);
+    const outcome = await send(enrolment(key));
+    await this.afterSave(outcome, 'Se ha guardado con éxito la huella', true, send);
   }
 
-  private async remover(): Promise<void> {
+  private async remover(send: Send): Promise<void> {
     const confirmed = await this.promptAlert(
       '¿Está seguro que quiere eliminar la huella guardada?',
     ).present();
     if (confirmed !== true) return;
-    const answer = await this.api.postVesk('RegistrarLoginHuella', { pHuella: '' }, true);
-    await this.afterSave(answer, 'Se ha desvinculado este dispositivo', false);
+    const outcome = await send(enrolment(''));
+    await this.afterSave(outcome, 'Se ha desvinculado este dispositivo', false, send);
   }
 
   promptAlert(mensaje = ''): ConfirmationPrompt {
@@ -124,28 +125,28 @@ export class SecurityPage {
     };
   }
 
-  private async once(work: () => Promise<void>): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
-    try {
-      await work();
-    } finally {
-      this.busy = false;
-    }
-  }
-
-  private async afterSave(answer: ApiResult, done: string, registrada: boolean): Promise<void> {
-    if (isErrorRecord(answer)) return this.messages.show(answer.error_msg);
-    const code = resultCode(answer);
-    if (code === 4) return this.endSession();
-    if (code !== 0) return;
+  private async afterSave(
+    outcome: RequestOutcome,
+    done: string,
+    registrada: boolean,
+    send: Send,
+  ): Promise<void> {
+    // A lost answer may hide a change made: the buttons follow what the service now says, so the
+    // taxpayer is not asked to do it again. A failed read leaves them as they were, without a second box.
+    if (outcome.kind === 'failed' && outcome.lost) return this.readEnrolment(send);
+    if (outcome.kind !== 'answer' || outcome.code !== 0) return;
     await this.messages.show(done);
     this.huellaRegistrada.set(registrada);
   }
+}
 
-  private async endSession(): Promise<void> {
-    // The session ends even if the box fails.
-    await this.messages.show(SESSION_EXPIRED).catch(() => undefined);
-    await this.api.terminateLogin();
-  }
+const ENROLMENT_ACTION = 'huella';
+
+function enrolment(pHuella: string) {
+  return {
+    operation: 'RegistrarLoginHuella',
+    params: { pHuella },
+    persistencia: true,
+    overlay: 'noOverlay',
+  } as const;
 }

@@ -1,20 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { albumsOutline, cashOutline, copyOutline } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
 import { ScreenName } from '../../app/screen-names';
-import {
-  CatalogueGroup,
-  CatalogueListComponent,
-} from '../../components/catalogue-list/catalogue-list.component';
-import { BackButtonComponent } from '../../components/back-button/back-button.component';
-import { TaxpayerFooterComponent } from '../../components/taxpayer-footer/taxpayer-footer.component';
+import { CatalogueGroup } from '../../components/catalogue-list/catalogue-list.component';
+import { CATALOGUE_SCREEN_IMPORTS } from '../../components/catalogue-list/catalogue-screen';
 import type { RequestKind } from '../generar-solicitud/request-kinds';
 
 export type RequestGroup = CatalogueGroup<RequestKind>;
@@ -34,17 +24,7 @@ export const SOLICITUDES: readonly RequestGroup[] = [
 @Component({
   selector: 'page-solicitudes',
   templateUrl: 'solicitudes.page.html',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonTitle,
-    IonContent,
-    TranslatePipe,
-    CatalogueListComponent,
-    BackButtonComponent,
-    TaxpayerFooterComponent,
-  ],
+  imports: [...CATALOGUE_SCREEN_IMPORTS],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SolicitudesPage {

@@ -1,4 +1,4 @@
-import { APP_VERSION_NUMBER } from '../../app/version';
+import { APP_VERSION_NUMBER } from './app-version-number';
 import { AppVersion } from '../app-version';
 
 export class BrowserAppVersion implements AppVersion {

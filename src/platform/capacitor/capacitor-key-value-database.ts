@@ -2,6 +2,8 @@ import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-stora
 
 import { KeyValueDatabase, KeyValueDatabaseFactory } from '../key-value-database';
 
+export type SecureItems = Pick<typeof SecureStorage, 'setDefaultKeychainAccess' | 'getItem' | 'setItem'>;
+
 /**
  * Keychain (iOS) / Keystore-encrypted storage (Android): the record holds the session token.
  * Each entry is one secure item named by database name + key.
@@ -9,20 +11,20 @@ import { KeyValueDatabase, KeyValueDatabaseFactory } from '../key-value-database
 export class CapacitorKeyValueDatabaseFactory implements KeyValueDatabaseFactory {
   private readonly configured: Promise<void>;
 
-  constructor() {
+  constructor(private readonly storage: SecureItems = SecureStorage) {
     // The token must not travel to another phone through a backup.
-    this.configured = SecureStorage.setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly);
+    this.configured = storage.setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly);
   }
 
   open(name: string): KeyValueDatabase {
     return {
       get: async (key) => {
         await this.configured;
-        return SecureStorage.getItem(name + key);
+        return this.storage.getItem(name + key);
       },
       set: async (key, value) => {
         await this.configured;
-        await SecureStorage.setItem(name + key, value);
+        await this.storage.setItem(name + key, value);
       },
     };
   }

@@ -1,9 +1,11 @@
-import { Keyboard as NativeKeyboard } from '@capacitor/keyboard';
+import { Keyboard as NativeKeyboard, KeyboardPlugin } from '@capacitor/keyboard';
 
 import { Keyboard } from '../keyboard';
 
 export class CapacitorKeyboard implements Keyboard {
+  constructor(private readonly plugin: Pick<KeyboardPlugin, 'hide'> = NativeKeyboard) {}
+
   hide(): Promise<void> {
-    return NativeKeyboard.hide();
+    return this.plugin.hide();
   }
 }

@@ -1,13 +1,20 @@
-import { PrivacyScreen as NativePrivacyScreen } from '@capacitor-community/privacy-screen';
+import {
+  PrivacyScreen as NativePrivacyScreen,
+  PrivacyScreenPlugin,
+} from '@capacitor-community/privacy-screen';
 
 import { PrivacyScreen } from '../privacy-screen';
 
 export class CapacitorPrivacyScreen implements PrivacyScreen {
-  enable(): Promise<void> {
-    return NativePrivacyScreen.enable();
+  constructor(
+    private readonly plugin: Pick<PrivacyScreenPlugin, 'enable' | 'disable'> = NativePrivacyScreen,
+  ) {}
+
+  async enable(): Promise<void> {
+    await this.plugin.enable();
   }
 
-  disable(): Promise<void> {
-    return NativePrivacyScreen.disable();
+  async disable(): Promise<void> {
+    await this.plugin.disable();
   }
 }

@@ -1,13 +1,20 @@
-import { StatusBar as NativeStatusBar } from '@capacitor/status-bar';
+import { StatusBar as NativeStatusBar, StatusBarPlugin } from '@capacitor/status-bar';
 
 import { StatusBar } from '../status-bar';
 
 export class CapacitorStatusBar implements StatusBar {
+  constructor(
+    private readonly plugin: Pick<
+      StatusBarPlugin,
+      'setOverlaysWebView' | 'setBackgroundColor'
+    > = NativeStatusBar,
+  ) {}
+
   setOverlaysWebView(overlay: boolean): Promise<void> {
-    return NativeStatusBar.setOverlaysWebView({ overlay });
+    return this.plugin.setOverlaysWebView({ overlay });
   }
 
   setBackgroundColor(color: string): Promise<void> {
-    return NativeStatusBar.setBackgroundColor({ color });
+    return this.plugin.setBackgroundColor({ color });
   }
 }

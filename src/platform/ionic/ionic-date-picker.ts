@@ -1,13 +1,6 @@
 import { inject } from '@angular/core';
-
-import { DatePicker } from '../date-picker';
+import { DatePicker, toDayText } from '../date-picker';
 import { OverlayControllers } from './overlay-controllers';
-
-/** "YYYY-MM-DD" of the local calendar day (toISOString would shift it to the UTC day). */
-export function toDayText(date: Date): string {
-  const pad = (n: number, width: number) => String(n).padStart(width, '0');
-  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
-}
 
 /** Midnight, local time, of the day named by an ion-datetime value ("YYYY-MM-DD", maybe with a time). */
 export function fromDayText(text: string): Date {

@@ -26,8 +26,12 @@ export function readAnswer(body: string): Promise<ServiceAnswer | undefined> {
 }
 
 function answerWorker(): Worker | undefined {
+  // The builder bundles a worker only when it finds this literal form beside the worker's file, so it
+  // cannot move behind a port in src/platform (which may not import from here).
+  // eslint-disable-next-line no-restricted-globals
   if (worker !== undefined || workerFailed || typeof Worker === 'undefined') return worker;
   try {
+    // eslint-disable-next-line no-restricted-globals
     worker = new Worker(new URL('./answer.worker', import.meta.url), { type: 'module' });
   } catch {
     workerFailed = true;

@@ -132,12 +132,13 @@ describe('Api.postVesk', () => {
   });
 
   describe('the error record', () => {
-    it.each<[string, (t: AppTest) => void]>([
+    // Lost: the request may have been carried out; the others are answers that came and were refused.
+    it.each<[string, (t: AppTest) => void, boolean?]>([
       ['status 500', (t) => t.http.respondWith(500, OK)],
       ['status 204', (t) => t.http.respondWith(204, '')],
       ['status 201 with a good body', (t) => t.http.respondWith(201, OK)],
-      ['a refused connection', (t) => t.http.failNext('network')],
-      ['a time-out', (t) => t.http.failNext('timeout')],
+      ['a refused connection', (t) => t.http.failNext('network'), true],
+      ['a time-out', (t) => t.http.failNext('timeout'), true],
       ['a body that is not XML', (t) => t.http.respondXml('<html><body>Server Error')],
       ['plain text', (t) => t.http.respondXml('Service Unavailable')],
       ['a wrong root element', (t) => t.http.respondXml('<RESPUESTA><CODIGO>0</CODIGO></RESPUESTA>')],
@@ -149,12 +150,13 @@ describe('Api.postVesk', () => {
           ),
       ],
       ['an answer over the size cap', (t) => t.http.respondXml(retorno(`<X>${'a'.repeat(1_000_001)}</X>`))],
-    ])('for %s', async (_, arrange) => {
+    ])('for %s', async (_, arrange, lost) => {
       const { t, api } = setup({ loggedin: true, token: 'secret-token', ip: '1.2.3.4' });
       arrange(t);
       expect(await api.postVesk('PreguntaLoginApp', { pUsuario: 'u', pClave: 'secret-password' })).toEqual({
         error: true,
         error_msg: 'Ha ocurrido un error, intente más tarde',
+        ...(lost ? { lost: true } : {}),
       });
       t.log.expectNoSecret('secret-token', 'secret-password');
       expect(t.log.text()).toContain('PreguntaLoginApp');
@@ -220,32 +222,6 @@ describe('Api sessions and address', () => {
       const { api } = setup({ ...settings });
       expect(await api.verifyLogin()).toBe(expected);
     }
-  });
-
-  it('terminateLogin clears the session, dismisses the overlay and leaves only the login screen', async () => {
-    const { t, api } = setup({ loggedin: true, token: 'abc', NOMBRE: 'Ana', RUC: '8-1-1' });
-    t.navigation.stack = [{ name: 'MenuPage' }, { name: 'ConsultasPage' }];
-    await t.loader.presentLoading();
-    await api.terminateLogin();
-    expect(t.stored()).toEqual({ loggedin: false, token: '', NOMBRE: 'Ana', RUC: '8-1-1' });
-    expect(t.loader.visible).toBe(false);
-    expect(t.navigation.names).toEqual(['LoginPage']);
-  });
-
-  it('terminateLogin deletes the downloaded documents', async () => {
-    const { t, api } = setup({ loggedin: true, token: 'abc' });
-    await t.files.writeDocument('1001.pdf', Uint8Array.of(0x25, 0x50, 0x44, 0x46));
-    await api.terminateLogin();
-    expect(t.files.files.size).toBe(0);
-    expect(t.navigation.names).toEqual(['LoginPage']);
-  });
-
-  it('terminateLogin still reaches the login screen when the documents cannot be deleted', async () => {
-    const { t, api } = setup({ loggedin: true, token: 'abc' });
-    t.files.failNextDeletes(1, new Error('busy'));
-    await api.terminateLogin();
-    expect(t.log.entries).toContainEqual({ level: 'error', message: 'delete error', details: ['busy'] });
-    expect(t.navigation.names).toEqual(['LoginPage']);
   });
 
   it.each<[string, (t: AppTest) => void, unknown]>([

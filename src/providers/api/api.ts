@@ -3,10 +3,7 @@ import { APP_CONFIG } from '../config/app-config';
 import { reasonOf } from '../../platform/adapter-utils';
 import { HTTP } from '../../platform/http';
 import { LOG } from '../../platform/log';
-import { LoaderProvider } from '../loader/loader';
-import { SESSION_END } from '../session/session-end';
 import { Settings } from '../settings/settings';
-import { DocumentDownload } from './document-download';
 import { readAnswer } from './answer-reader';
 import { ApiResult, errorRecord } from './response';
 
@@ -24,16 +21,13 @@ export interface IpRecord {
   error_msg?: string;
 }
 
-/** The only road to the two web services. Never rejects towards a screen. */
+/** The only road to the two web services: sends and reads, nothing else. Never rejects towards a screen. */
 @Injectable({ providedIn: 'root' })
 export class Api {
   private readonly config = inject(APP_CONFIG);
   private readonly http = inject(HTTP);
   private readonly log = inject(LOG);
   private readonly settings = inject(Settings);
-  private readonly loader = inject(LoaderProvider);
-  private readonly sessionEnd = inject(SESSION_END);
-  private readonly documents = inject(DocumentDownload);
 
   readonly url = this.config.serviceBaseUrl + CONSULTA_PATH;
   readonly url_persistencia = this.config.serviceBaseUrl + PERSISTENCIA_PATH;
@@ -63,13 +57,14 @@ export class Api {
         headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
         body: new URLSearchParams(params).toString(),
         timeoutMs: this.config.requestTimeoutMs,
-        maxBodyBytes: this.config.maxAnswerChars,
+        maxBodyBytes: this.config.maxAnswerBytes,
       });
       if (answer.status !== 200) {
         this.log.error(`${endpoint} (${service}): estado ${answer.status}`);
         return errorRecord();
       }
-      if (answer.body.length > this.config.maxAnswerChars) {
+      // A character is at least one byte: a text longer than the cap in characters is over it in bytes.
+      if (answer.body.length > this.config.maxAnswerBytes) {
         this.log.error(`${endpoint} (${service}): respuesta demasiado grande (${answer.body.length})`);
         return errorRecord();
       }
@@ -84,7 +79,8 @@ export class Api {
       // A transport error may quote what it sent: the password, answer, token or device key.
       const sent = Object.values(params).filter((value) => value.length > 2);
       this.log.error(`${endpoint} (${service}): sin respuesta`, reasonOf(failure, ...sent));
-      return errorRecord();
+      // The request may have left: the service may have done what it asked.
+      return errorRecord(true);
     }
   }
 
@@ -93,18 +89,6 @@ export class Api {
     if ((await this.settings.getValue('loggedin')) !== true) return undefined;
     const token = await this.settings.getValue('token');
     return typeof token === 'string' && token !== '' ? token : false;
-  }
-
-  /** Ends the session on the phone after the service reported it expired. */
-  async terminateLogin(): Promise<void> {
-    await this.settings
-      .setValue('token', '')
-      .catch((e) => this.log.error('terminateLogin: token', reasonOf(e)));
-    await this.settings
-      .setValue('loggedin', false)
-      .catch((e) => this.log.error('terminateLogin: loggedin', reasonOf(e)));
-    await this.loader.dismissLoading();
-    await this.sessionEnd();
   }
 
   async getIp(): Promise<IpRecord> {
@@ -124,10 +108,5 @@ export class Api {
       this.log.error('getIp: fallo la consulta de la dirección', reasonOf(failure));
       return { ip: FAILED_LOOKUP_ADDRESS, error: true, error_msg: errorRecord().error_msg };
     }
-  }
-
-  /** Saves a base64 PDF in the document folder and opens it; returns at once. */
-  base64topdf(code64: unknown, filename: string): void {
-    void this.documents.save(code64, filename);
   }
 }

@@ -10,14 +10,21 @@ export interface ServiceAnswer {
 export interface ErrorRecord {
   error: true;
   error_msg: string;
+  /**
+   * The request may have reached the service and been carried out, but no answer came (no network on
+   * the way back, time-out, an answer too large to read); absent when the service answered and refused.
+   */
+  lost?: true;
 }
 
 export type ApiResult = ServiceAnswer | ErrorRecord;
 
 export const ERROR_MESSAGE = 'Ha ocurrido un error, intente más tarde';
 
-export function errorRecord(): ErrorRecord {
-  return { error: true, error_msg: ERROR_MESSAGE };
+export function errorRecord(lost = false): ErrorRecord {
+  return lost
+    ? { error: true, error_msg: ERROR_MESSAGE, lost: true }
+    : { error: true, error_msg: ERROR_MESSAGE };
 }
 
 export function isErrorRecord(result: ApiResult): result is ErrorRecord {

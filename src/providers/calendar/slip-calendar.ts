@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { utf8Bytes } from '../../platform/encoding';
 import { LOG } from '../../platform/log';
 import { HandOff, SHARE } from '../../platform/share';
 import { CalendarDay, parseDueDate } from './due-date';
@@ -43,7 +44,7 @@ export class SlipCalendar {
       const how = await this.share.openFile({
         name: eventFileName(slip.numero),
         mediaType: CALENDAR_MEDIA_TYPE,
-        bytes: new TextEncoder().encode(text),
+        bytes: utf8Bytes(text),
         title: `Vencimiento de la boleta ${slip.numero}`,
       });
       this.log.info('calendar', how);

@@ -83,10 +83,25 @@ describe('parseAppConfig', () => {
 
   it('takes the defaults for the limits left out and keeps those given', () => {
     expect(parseAppConfig(VALID)).toEqual({ ...VALID, ...CONFIG_DEFAULTS, screenByName: false });
-    expect(parseAppConfig({ ...VALID, requestTimeoutMs: 1500, maxAnswerChars: 10 })).toMatchObject({
+    expect(parseAppConfig({ ...VALID, requestTimeoutMs: 1500, maxAnswerBytes: 10 })).toMatchObject({
       requestTimeoutMs: 1500,
-      maxAnswerChars: 10,
+      maxAnswerBytes: 10,
     });
+  });
+
+  it('caps an answer at 16 MiB unless told otherwise', () => {
+    // A 10 MiB PDF arrives as 13.7 MiB of base64 broken into lines; a smaller cap would refuse it.
+    expect(parseAppConfig(VALID).maxAnswerBytes).toBe(16_777_216);
+  });
+
+  it.each<[string, Record<string, unknown>, number | string]>([
+    ['the older name, as files in the field carry it', { maxAnswerChars: 2048 }, 2048],
+    ['the new name over the older one', { maxAnswerBytes: 4096, maxAnswerChars: 2048 }, 4096],
+    ['an older name that is not valid', { maxAnswerChars: '2048' }, 'maxAnswerChars no es válido'],
+  ])('reads the cap from %s', (_, limits, expected) => {
+    const read = () => parseAppConfig({ ...VALID, ...limits }).maxAnswerBytes;
+    if (typeof expected === 'number') expect(read()).toBe(expected);
+    else expect(read).toThrow(expected);
   });
 
   it.each<[unknown, boolean]>([

@@ -7,10 +7,12 @@ export interface AppConfig {
   fingerprint: { clientId: string; clientSecret: string };
   requestTimeoutMs: number;
   /**
-   * Answers longer than this are refused, in bytes as declared and in characters as read: a 10 MiB PDF
-   * is 13.3 Mi characters of base64 (13.7 Mi broken into lines), so 16 Mi leaves a sixth to spare.
+   * Answers longer than this many bytes are refused: a 10 MiB PDF is 13.3 MiB of base64 (13.7 MiB broken
+   * into lines), so 16 MiB leaves a sixth to spare. Read from `maxAnswerBytes`, or from the older name
+   * `maxAnswerChars` that configuration files in the field still carry (the answers are ASCII, so the
+   * count was the same).
    */
-  maxAnswerChars: number;
+  maxAnswerBytes: number;
   /**
    * Development and browser tests only: lets `?screen=<registry name>` in the address open that screen as
    * the root. Left out of the configuration that phones ship with.
@@ -20,7 +22,7 @@ export interface AppConfig {
 
 export const APP_CONFIG = new InjectionToken<AppConfig>('AppConfig');
 
-export const CONFIG_DEFAULTS = { requestTimeoutMs: 30_000, maxAnswerChars: 16 * 1024 * 1024 } as const;
+export const CONFIG_DEFAULTS = { requestTimeoutMs: 30_000, maxAnswerBytes: 16 * 1024 * 1024 } as const;
 
 const LOOPBACK_HOSTS = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
 
@@ -67,7 +69,10 @@ export function parseAppConfig(raw: unknown): AppConfig {
       clientSecret: text(fp['clientSecret'], 'fingerprint.clientSecret'),
     },
     requestTimeoutMs: positive(r['requestTimeoutMs'], CONFIG_DEFAULTS.requestTimeoutMs, 'requestTimeoutMs'),
-    maxAnswerChars: positive(r['maxAnswerChars'], CONFIG_DEFAULTS.maxAnswerChars, 'maxAnswerChars'),
+    maxAnswerBytes:
+      r['maxAnswerBytes'] !== undefined
+        ? positive(r['maxAnswerBytes'], CONFIG_DEFAULTS.maxAnswerBytes, 'maxAnswerBytes')
+        : positive(r['maxAnswerChars'], CONFIG_DEFAULTS.maxAnswerBytes, 'maxAnswerChars'),
     screenByName: r['screenByName'] === true,
   };
 }

@@ -1,4 +1,4 @@
-import { toDayText } from '../../platform/ionic/ionic-date-picker';
+import { toDayText } from '../../platform/date-picker';
 
 /** A day as the date fields show it and as the services take it, read on the local calendar. */
 export interface PickedDay {

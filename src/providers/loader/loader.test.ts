@@ -1,7 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { settle } from '../../testing/app-test-bed';
-import { BUSY_STATUS_CLASS, LoaderProvider } from './loader';
+import { BUSY_OVERLAY } from '../../platform/busy-overlay';
+import { BUSY_STATUS_CLASS, IonicBusyOverlay } from '../../platform/ionic/ionic-busy-overlay';
+import { LoaderProvider } from './loader';
 
 /** Overlays that present and dismiss after a tick, like the real ones. */
 class FakeLoadingController {
@@ -30,7 +32,12 @@ const busyStatus = () => document.querySelector(`.${BUSY_STATUS_CLASS}`);
 function setup() {
   document.querySelectorAll(`.${BUSY_STATUS_CLASS}`).forEach((e) => e.remove());
   const controller = new FakeLoadingController();
-  TestBed.configureTestingModule({ providers: [{ provide: LoadingController, useValue: controller }] });
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: LoadingController, useValue: controller },
+      { provide: BUSY_OVERLAY, useFactory: () => new IonicBusyOverlay() },
+    ],
+  });
   return { loader: TestBed.inject(LoaderProvider), controller };
 }
 

@@ -8,22 +8,20 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Navigation } from '../../../app/navigation';
 import { DialogCloseComponent } from '../../../components/dialog-close/dialog-close.component';
 import { PasswordToggleComponent } from '../../../components/password-toggle/password-toggle.component';
 import { MESSAGE_BOX } from '../../../platform/message-box';
 import { protectScreen } from '../../../platform/privacy-screen';
-import { Api } from '../../../providers/api/api';
+import { RequestParams } from '../../../providers/api/api';
+import { ServiceAnswer, messageOf, textOf } from '../../../providers/api/response';
 import {
-  ApiResult,
-  ServiceAnswer,
-  isErrorRecord,
-  messageOf,
-  resultCode,
-  textOf,
-} from '../../../providers/api/response';
-import { LoaderProvider } from '../../../providers/loader/loader';
+  RequestOutcome,
+  Send,
+  ServiceCall,
+  ServiceRequest,
+} from '../../../providers/request/service-request';
 
 /** Password recovery without a session: question, then a security code sent outside the app, then the new password. */
 @Component({
@@ -47,8 +45,8 @@ import { LoaderProvider } from '../../../providers/loader/loader';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ForgetNitPage {
-  private readonly api = inject(Api);
-  private readonly loader = inject(LoaderProvider);
+  private readonly request = inject(ServiceRequest);
+  private readonly translate = inject(TranslateService);
   private readonly navigation = inject(Navigation);
   private readonly messages = inject(MESSAGE_BOX);
   private readonly privacy = protectScreen();
@@ -64,9 +62,6 @@ export class ForgetNitPage {
   readonly sw_clave = signal(false);
   readonly modal_title = signal('forget_nit_title');
 
-  /** A second submit while one is under way would send a second request before the overlay covers the dialog. */
-  private busy = false;
-
   ionViewWillEnter(): void {
     this.privacy.enter();
   }
@@ -76,37 +71,32 @@ export class ForgetNitPage {
   }
 
   async forgetNIT(): Promise<void> {
-    if (this.busy) return;
+    await this.request.run(RECOVERY_ACTION, (send) => this.submit(send));
+  }
+
+  private async submit(send: Send): Promise<void> {
     if (this.pUsuario() === '') {
       await this.messages.show('Ingrese su usuario');
       return;
     }
-    this.busy = true;
-    try {
-      void this.loader.presentLoading();
-      if (this.sw_pregunta()) {
-        if (this.pRespuestaPregunta() === '') return await this.refuse('Ingrese una respuesta');
-        return await this.responderPregunta();
-      }
-      if (this.sw_clave()) {
-        if (this.pNuevaClave() === '') return await this.refuse('Ingrese una nueva contraseña');
-        if (this.pNuevaClave() !== this.pNuevaClave2())
-          return await this.refuse('Las contraseñas no coinciden');
-        return await this.cambiarContraseña();
-      }
-      if (this.pCorreo() === '') return await this.refuse('Ingrese su correo');
-      return await this.solicitarPregunta();
-    } finally {
-      this.busy = false;
+    if (this.sw_pregunta()) {
+      if (this.pRespuestaPregunta() === '') return this.refuse('Ingrese una respuesta');
+      return this.responderPregunta(send);
     }
+    if (this.sw_clave()) {
+      if (this.pNuevaClave() === '') return this.refuse('Ingrese una nueva contraseña');
+      if (this.pNuevaClave() !== this.pNuevaClave2()) return this.refuse('Las contraseñas no coinciden');
+      return this.cambiarContraseña(send);
+    }
+    if (this.pCorreo() === '') return this.refuse('Ingrese su correo');
+    return this.solicitarPregunta(send);
   }
 
-  async solicitarPregunta(): Promise<void> {
-    const answer = await this.api.postVesk('PreguntaOlvidoClave', {
-      pUsuario: this.pUsuario(),
-      pCorreo: this.correo(),
-    });
-    await this.accept(answer, (accepted) => {
+  private async solicitarPregunta(send: Send): Promise<void> {
+    const outcome = await send(
+      recovery('PreguntaOlvidoClave', { pUsuario: this.pUsuario(), pCorreo: this.correo() }),
+    );
+    await this.accept(outcome, (accepted) => {
       this.pTextoPregunta.set(textOf(accepted.RETORNO['PREGUNTA']) ?? '');
       this.pRespuestaPregunta.set('');
       this.sw_clave.set(false);
@@ -114,29 +104,44 @@ export class ForgetNitPage {
     });
   }
 
-  async responderPregunta(): Promise<void> {
-    const answer = await this.api.postVesk('SolicitarOlvidoClave', {
-      pUsuario: this.pUsuario(),
-      pCorreo: this.correo(),
-      pTextoPregunta: this.pTextoPregunta(),
-      pRespuestaPregunta: this.pRespuestaPregunta(),
-    });
-    await this.accept(answer, () => {
+  private async responderPregunta(send: Send): Promise<void> {
+    const outcome = await send(
+      recovery('SolicitarOlvidoClave', {
+        pUsuario: this.pUsuario(),
+        pCorreo: this.correo(),
+        pTextoPregunta: this.pTextoPregunta(),
+        pRespuestaPregunta: this.pRespuestaPregunta(),
+      }),
+    );
+    await this.accept(outcome, () => {
       this.sw_pregunta.set(false);
       this.sw_clave.set(true);
     });
   }
 
-  async cambiarContraseña(): Promise<void> {
-    const answer = await this.api.postVesk('RegistrarOlvidoClave', {
-      pUsuario: this.pUsuario(),
-      pCorreo: this.correo(),
-      pTextoPregunta: this.pTextoPregunta(),
-      pRespuestaPregunta: this.pRespuestaPregunta(),
-      pCodigoSeguridad: this.pCodigoSeguridad(),
-      pNuevaClave: this.pNuevaClave(),
+  private async cambiarContraseña(send: Send): Promise<void> {
+    const lostAnswerKey = this.pUsuario();
+    const lostBefore = this.request.lostTry(RECOVERY_ACTION, lostAnswerKey) !== undefined;
+    const outcome = await send({
+      ...recovery('RegistrarOlvidoClave', {
+        pUsuario: this.pUsuario(),
+        pCorreo: this.correo(),
+        pTextoPregunta: this.pTextoPregunta(),
+        pRespuestaPregunta: this.pRespuestaPregunta(),
+        pCodigoSeguridad: this.pCodigoSeguridad(),
+        pNuevaClave: this.pNuevaClave(),
+      }),
+      lostAnswerKey,
     });
-    const changed = await this.accept(answer, () => {
+    if (lostBefore && outcome.kind === 'answer' && outcome.code !== 0 && noCurrentCode(outcome)) {
+      // The lost change used the code up: the new password is most likely in force already.
+      await this.messages.show(this.translate.instant('CLAVE_QUIZA_CAMBIADA'));
+      this.sw_pregunta.set(false);
+      this.sw_clave.set(false);
+      await this.dismiss();
+      return;
+    }
+    const changed = await this.accept(outcome, () => {
       this.sw_pregunta.set(false);
       this.sw_clave.set(false);
     });
@@ -153,23 +158,30 @@ export class ForgetNitPage {
     return this.pCorreo().toLowerCase();
   }
 
-  private async refuse(text: string): Promise<void> {
-    await this.loader.dismissLoading();
-    await this.messages.show(text);
+  private refuse(text: string): Promise<void> {
+    return this.request.refuse(text);
   }
 
   /** Applies an accepted answer; any other ends in its message with the stage and the fields as they were. */
-  private async accept(answer: ApiResult, apply: (accepted: ServiceAnswer) => void): Promise<boolean> {
-    if (isErrorRecord(answer)) {
-      await this.refuse(answer.error_msg);
+  private async accept(outcome: RequestOutcome, apply: (accepted: ServiceAnswer) => void): Promise<boolean> {
+    if (outcome.kind !== 'answer') return false;
+    if (outcome.code !== 0) {
+      await this.messages.show(messageOf(outcome.answer.RETORNO['MENSAJE']));
       return false;
     }
-    if (resultCode(answer) !== 0) {
-      await this.refuse(messageOf(answer.RETORNO['MENSAJE']));
-      return false;
-    }
-    apply(answer);
-    await this.loader.dismissLoading();
+    apply(outcome.answer);
     return true;
   }
+}
+
+const RECOVERY_ACTION = 'recovery';
+
+/** The refusal of a change whose code is no longer current ("No hay un código de seguridad vigente…"). */
+function noCurrentCode(outcome: { answer: ServiceAnswer }): boolean {
+  return /\bvigente\b/i.test(textOf(outcome.answer.RETORNO['MENSAJE']) ?? '');
+}
+
+/** Recovery runs without a session; the overlay goes before every message. */
+function recovery(operation: string, params: RequestParams): ServiceCall {
+  return { operation, params, overlay: 'dismissBeforeMessage', expiry: 'returnAnswer' };
 }

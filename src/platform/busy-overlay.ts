@@ -1,0 +1,16 @@
+import { InjectionToken } from '@angular/core';
+
+export interface BusyOverlayHandle {
+  present(): Promise<void>;
+  dismiss(): Promise<boolean>;
+}
+
+/** The modal overlay that takes every touch while the app waits. */
+export interface BusyOverlay {
+  /** An overlay with the text, not shown yet; with a duration it goes by itself. */
+  create(text: string, durationMs?: number): Promise<BusyOverlayHandle>;
+  /** Reads the text out to screen readers, which the overlay keeps from the app; '' stops it. */
+  announce(text: string): void;
+}
+
+export const BUSY_OVERLAY = new InjectionToken<BusyOverlay>('BusyOverlay');
