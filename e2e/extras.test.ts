@@ -115,8 +115,9 @@ test.describe('due dates to the calendar', () => {
     expect(await seriousViolations(page)).toEqual([]);
 
     const row = dashboard(page).locator('.slip-row[data-numero="555000004"]');
+    // The overdue mark may follow the date in its cell.
     const due = (await row.locator('.date').nth(1).textContent())?.trim() ?? '';
-    expect(due).toBe('11/01/2025');
+    expect(due.split(/\s+/)[0]).toBe('11/01/2025');
     const file = await downloaded(page, () =>
       row
         .getByRole('button', { name: 'Agregar al calendario el vencimiento de la boleta 555000004' })
