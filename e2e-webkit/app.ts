@@ -2,10 +2,10 @@
 // iPhone's user agent), with the waits a touch screen needs. Playwright cannot drive this WebKit.
 import { Builder, By, WebDriver, WebElement, error } from 'selenium-webdriver';
 import { afterEach, beforeEach, expect, inject } from 'vitest';
-import type { Taxpayer } from '../server/seed';
+import { DEMO_TAXPAYERS } from '../server/seed';
 
-export { DEMO_TAXPAYERS } from '../server/seed';
-export type { Taxpayer };
+export { DEMO_TAXPAYERS };
+export type Taxpayer = (typeof DEMO_TAXPAYERS)[number];
 
 const IPHONE =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 18_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) ' +
@@ -239,6 +239,11 @@ export class App {
     });
   }
 
+  /** What the browser build handed to a viewer (no secrets: documents only). */
+  openedDocuments(): Promise<Array<{ name: string; size: number; firstBytes: string }>> {
+    return this.driver.executeScript('return window.__veskOpenedDocuments ?? [];');
+  }
+
   async control(method: 'POST' | 'GET', endpoint: string, body?: unknown): Promise<unknown> {
     const answer = await fetch(`${this.url}/__control/${endpoint}`, {
       method,
@@ -275,6 +280,9 @@ export function useApp(): () => App {
     app = await App.start();
     await app.control('POST', 'reset');
     await app.load();
+    expect(await app.driver.executeScript('return document.documentElement.getAttribute("mode");')).toBe(
+      'ios',
+    );
   });
   afterEach(async () => {
     if (!app) return;

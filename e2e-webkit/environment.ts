@@ -33,7 +33,7 @@ const BUILD_INPUTS = ['src', 'public', 'angular.json', 'tsconfig.app.json', 'pac
 
 function newestChange(entry: string): number {
   const stat = statSync(entry);
-  if (!stat.isDirectory()) return stat.mtimeMs;
+  if (!stat.isDirectory()) return entry.endsWith('.test.ts') ? 0 : stat.mtimeMs;
   return Math.max(0, ...readdirSync(entry).map((name) => newestChange(path.join(entry, name))));
 }
 

@@ -1,4 +1,6 @@
 // Paths through the app that several tests take on their way to what they check.
+import { readdirSync } from 'node:fs';
+import { expect, inject } from 'vitest';
 import { App, Taxpayer } from './app';
 
 export const field = (name: string) => `ion-input[name="${name}"] input`;
@@ -27,4 +29,51 @@ export async function signIn(app: App, taxpayer: Taxpayer): Promise<void> {
 export async function logOut(app: App): Promise<void> {
   await app.tap('page-menu ion-button', 'Salir');
   await app.shown('page-login');
+}
+
+export interface OpenedDocument {
+  name: string;
+  size: number;
+  firstBytes: string;
+}
+
+/**
+ * Taps a document link: its PDF must show in a tab of its own in WebKit's viewer, opened at once or from
+ * the box that asks for the tap WebKit wants. Closes the tab and gives what the app handed to it.
+ */
+export async function openDocument(app: App, selector: string): Promise<OpenedDocument> {
+  const { driver } = app;
+  const appWindow = await driver.getWindowHandle();
+  const before = await driver.getAllWindowHandles();
+  const count = (await app.openedDocuments()).length;
+  await app.tap(selector);
+  const viewer = await app.until('a tab with the document', async () => {
+    const fresh = (await driver.getAllWindowHandles()).find((handle) => !before.includes(handle));
+    if (fresh) return fresh;
+    if (await app.isShown('ion-alert .alert-title', 'Documento listo')) {
+      await app.answer('Documento listo', 'Abrir');
+    }
+    return undefined;
+  });
+  await driver.switchTo().window(viewer);
+  try {
+    await app.until('the PDF viewer', async () => {
+      const [url, type] = await driver.executeScript<[string, string]>(
+        'return [location.href, document.contentType];',
+      );
+      return url.startsWith('blob:') && type === 'application/pdf';
+    });
+  } finally {
+    await driver.close();
+    await driver.switchTo().window(appWindow);
+  }
+  await app.settle();
+  const opened = await app.openedDocuments();
+  expect(opened).toHaveLength(count + 1);
+  return opened[count];
+}
+
+/** MiniBrowser saves a download silently into its home: the taxpayer would see nothing. */
+export function silentDownloads(): string[] {
+  return readdirSync(inject('webkit').home).filter((name) => name.toLowerCase().endsWith('.pdf'));
 }

@@ -17,6 +17,7 @@
 
   window.addEventListener(
     'error',
+    /** @param {Event} event */
     (event) => {
       if (event instanceof ErrorEvent) {
         problems.push(`error: ${event.message} (${event.filename}:${event.lineno})`);

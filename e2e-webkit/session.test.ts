@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_TAXPAYERS, useApp } from './app';
-import { answerQuestion, field, logOut, signIn } from './flows';
+import type { OutboxMessage } from '../server/state';
+import { answerQuestion, answerTo, field, logOut, signIn } from './flows';
 
-const [RICH] = DEMO_TAXPAYERS;
+const [RICH, SINGLE] = DEMO_TAXPAYERS;
+const NEW_PASSWORD = 'Recuperada2025';
+const recovery = 'page-forget-nit';
 
 describe('session in WebKit, iOS look', () => {
   const app = useApp();
@@ -29,6 +32,30 @@ describe('session in WebKit, iOS look', () => {
     await app().answer('¿Simular una huella aceptada?', 'Simular huella');
     await app().shown('page-login .pregunta');
     await answerQuestion(app(), RICH);
+    await logOut(app());
+  });
+
+  it('recovers the password with the code from the outbox; the new one signs in', async () => {
+    await app().tap('page-login .forgot');
+    await app().shown(`${recovery} ion-title`, 'Recuperar contraseña');
+    await app().type(`${recovery} ${field('pUsuario')}`, SINGLE.ruc);
+    await app().type(`${recovery} ${field('pCorreo')}`, SINGLE.email);
+    await app().tap(`${recovery} .main-button`);
+    const question = await app().textOf(`${recovery} .pregunta`);
+    await app().type(`${recovery} ${field('pRespuestaPregunta')}`, answerTo(SINGLE, question));
+    await app().tap(`${recovery} .main-button`);
+    await app().shown(`${recovery} ${field('pCodigoSeguridad')}`);
+
+    const outbox = (await app().control('GET', 'outbox')) as OutboxMessage[];
+    expect(outbox).toMatchObject([{ ruc: SINGLE.ruc, correo: SINGLE.email }]);
+    await app().type(`${recovery} ${field('pCodigoSeguridad')}`, outbox[0].codigo);
+    await app().type(`${recovery} ${field('pNuevaClave')}`, NEW_PASSWORD);
+    await app().type(`${recovery} ${field('pNuevaClave2')}`, NEW_PASSWORD);
+    await app().tap(`${recovery} .main-button`);
+    await app().message('Su contraseña se ha cambiado con éxito');
+    await app().gone(recovery);
+
+    await signIn(app(), { ...SINGLE, password: NEW_PASSWORD });
     await logOut(app());
   });
 });
