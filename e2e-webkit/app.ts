@@ -156,6 +156,15 @@ export class App {
     });
   }
 
+  /** Taps until `done` holds: for a control whose tap can be lost while the screen settles. */
+  async tapUntil(selector: string, done: () => Promise<boolean>, what: string): Promise<void> {
+    await this.until(what, async () => {
+      if (await done()) return true;
+      await (await this.shown(selector)).click();
+      return this.until(what, done, 1000).catch(() => false);
+    });
+  }
+
   /** Replaces the field's text as typed keys, so that the app sees input events. */
   async type(selector: string, text: string): Promise<void> {
     await this.until(`typing into ${selector}`, async () => {

@@ -122,10 +122,13 @@ export default async function setup({ provide }: TestProject): Promise<() => Pro
   }
   writeServedCopy(BUILD, served);
 
+  const removeScratch = () => rmSync(scratch, { recursive: true, force: true, maxRetries: 3 });
+  // Also when the run is interrupted: the programs' groups are stopped by then (processes.ts).
+  process.once('exit', removeScratch);
   const started: Started[] = [];
   const teardown = async () => {
     for (const program of started.reverse()) await stop(program);
-    rmSync(scratch, { recursive: true, force: true });
+    removeScratch();
   };
   try {
     const display = await startDisplay();

@@ -81,8 +81,14 @@ describe('payments in WebKit, iOS look', () => {
     expect(opened).toMatchObject({ name: '555000002.pdf', firstBytes: '%PDF-' });
     expect(silentDownloads()).toEqual([]);
 
-    await app().tap(`${dashboard} .slip-row[data-numero="555000004"] ion-checkbox`);
-    await app().tap(`${dashboard} .slip-row[data-numero="555000002"] ion-checkbox`);
+    for (const numero of ['555000004', '555000002']) {
+      const box = `${dashboard} .slip-row[data-numero="${numero}"] ion-checkbox`;
+      await app().tapUntil(
+        box,
+        async () => (await app().count(`${box}.checkbox-checked`)) === 1,
+        `${numero} ticked`,
+      );
+    }
     expect(await app().count(`${dashboard} ion-checkbox.checkbox-checked`)).toBe(2);
     await app().tap(`${dashboard} .pay-button`);
     await payByCard(app(), 'B/. 45.7');
