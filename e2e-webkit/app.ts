@@ -1,5 +1,7 @@
 // The app in MiniBrowser, driven over WebDriver: one fresh browser per test, in Ionic's iOS look (an
 // iPhone's user agent), with the waits a touch screen needs. Playwright cannot drive this WebKit.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { Builder, By, WebDriver, WebElement, error } from 'selenium-webdriver';
 import { afterEach, beforeEach, expect, inject } from 'vitest';
 import { DEMO_TAXPAYERS } from '../server/seed';
@@ -13,6 +15,7 @@ const IPHONE =
 /** An iPhone's width; MiniBrowser gives about 447 px at the least. */
 const WINDOW = { width: 390, height: 844 };
 const WAIT_MS = 15_000;
+const SCREENSHOTS = path.join(import.meta.dirname, '..', 'e2e', 'screenshots', 'webkit');
 const POLL_MS = 100;
 
 /** Text to look for: the whole trimmed text, or a pattern. */
@@ -246,6 +249,25 @@ export class App {
       await buttons[index].click();
       return this.until('the box to go', isGone, 1000).catch(() => false);
     });
+  }
+
+  /** What the screen shows once settled, into e2e/screenshots/webkit/ (never with card data typed). */
+  async screenshot(name: string): Promise<void> {
+    await this.settle();
+    // An overlay's entrance may still be painting: the picture is taken once two in a row are alike.
+    let last = await this.driver.takeScreenshot();
+    const picture = await this.until(
+      'the screen to hold still',
+      async () => {
+        const next = await this.driver.takeScreenshot();
+        const still = next === last;
+        last = next;
+        return still && next;
+      },
+      5000,
+    ).catch(() => last);
+    mkdirSync(SCREENSHOTS, { recursive: true });
+    writeFileSync(path.join(SCREENSHOTS, `${name}.png`), picture, 'base64');
   }
 
   /** What the browser build handed to a viewer (no secrets: documents only). */

@@ -51,6 +51,7 @@ export async function openDocument(app: App, selector: string): Promise<OpenedDo
     const fresh = (await driver.getAllWindowHandles()).find((handle) => !before.includes(handle));
     if (fresh) return fresh;
     if (await app.isShown('ion-alert .alert-title', 'Documento listo')) {
+      await app.screenshot('documento-listo');
       await app.answer('Documento listo', 'Abrir');
     }
     return undefined;

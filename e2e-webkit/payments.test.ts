@@ -13,6 +13,7 @@ const card = 'page-pago-boletas';
 /** Types a test card (never a real one) and pays; card data never reach a screenshot or a log here. */
 async function payByCard(app: App, amount: string): Promise<void> {
   await app.shown(`${card} #monto input`);
+  await app.screenshot('pago-boletas');
   expect(await app.valueOf(`${card} #monto input`)).toBe(amount);
   await app.type(`${card} #card-no input`, VISA);
   await app.tap(`${card} #card-month`);
@@ -52,6 +53,7 @@ describe('payments in WebKit, iOS look', () => {
     await app().shown(`${generation} ion-input[data-impuesto="110"] input`);
     await app().type(`${generation} ion-input[data-impuesto="101"] input`, '0.10');
     await app().type(`${generation} ion-input[data-impuesto="110"] input`, '0.20');
+    await app().screenshot('generar-boleta-pago');
     await app().tap(`${generation} .generate-button`);
     await app().shown(`${generation} .success`, 'Se ha generado la boleta con éxito');
 
@@ -73,6 +75,7 @@ describe('payments in WebKit, iOS look', () => {
         `${dashboard} .slip-row`,
       );
     expect(await numbers()).toEqual(['555000001', '555000002', '555000003', '555000004']);
+    await app().screenshot('consultar-tablero-pago');
 
     const opened = await openDocument(
       app(),

@@ -21,6 +21,7 @@ describe('queries in WebKit, iOS look', () => {
     await app().tap(`${consulting} .search-button`);
     await app().shown(`${consulting} .result-row`);
     expect(await app().count(`${consulting} .result-row`)).toBe(PAGE_SIZE);
+    await app().screenshot('consulting-documentos');
 
     const firstCell = `${consulting} .result-row .cell:first-child`;
     let previous = await app().texts(firstCell);
@@ -42,6 +43,20 @@ describe('queries in WebKit, iOS look', () => {
     expect(opened).toMatchObject({ name: `${numero}.pdf`, firstBytes: '%PDF-' });
     expect(silentDownloads()).toEqual([]);
     expect(await app().isShown(`${consulting} .result-row`)).toBe(true);
+
+    // Filtered from today on, the listing has nothing: the seeded documents are all older.
+    await app().tap(`${consulting} [data-date="dateStart"]`);
+    await app().shown('ion-modal ion-datetime');
+    await app().screenshot('date-picker');
+    await app().tap('ion-modal ion-button', 'Aceptar');
+    await app().gone('ion-modal');
+    const today = new Date();
+    const shown = [today.getDate(), today.getMonth() + 1].map((n) => String(n).padStart(2, '0'));
+    expect(await app().textOf(`${consulting} [data-date="dateStart"] ion-label`)).toBe(
+      `${shown.join('/')}/${today.getFullYear()}`,
+    );
+    await app().tap(`${consulting} .search-button`);
+    await app().shown(`${consulting} .no-results`, 'Sin resultados');
   });
 
   it('taxpayer data in three groups, then the current account with one line opened', async () => {
@@ -54,6 +69,7 @@ describe('queries in WebKit, iOS look', () => {
       'Obligaciones',
     ]);
     expect(await app().textOf(`${consulting} [data-field="ruc"] .ruc-value`)).toBe(RICH.ruc);
+    await app().screenshot('consulting-ruc');
     await app().tap(`${consulting} ion-back-button`);
 
     await app().tap('page-consultas [data-action="cuenta-corriente"]');
@@ -70,5 +86,6 @@ describe('queries in WebKit, iOS look', () => {
       expect.stringMatching(/^MULTA: /),
       expect.stringMatching(/^RECARGO: /),
     ]);
+    await app().screenshot('cuenta-corriente');
   });
 });

@@ -16,6 +16,7 @@ describe('requests in WebKit, iOS look', () => {
     await app().tap(`${request} .solicitar-button`);
     await app().shown(`${request} .mensaje-respuesta`, 'Se ha emitido su paz y salvo');
     expect(await app().isShown(`${request} .solicitar-button`)).toBe(false);
+    await app().screenshot('generar-solicitud-pys-resultado');
 
     const opened = await openDocument(app(), `${request} .descargar-button`);
     expect(opened).toMatchObject({ name: `PAZ_Y_SALVO_${EMPTY.ruc}.pdf`, firstBytes: '%PDF-' });

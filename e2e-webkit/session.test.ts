@@ -14,7 +14,9 @@ describe('session in WebKit, iOS look', () => {
     expect(await app().driver.executeScript('return document.documentElement.getAttribute("mode")')).toBe(
       'ios',
     );
+    await app().screenshot('login');
     await signIn(app(), RICH);
+    await app().screenshot('home');
 
     await app().tap('[data-page="SecurityPage"]');
     await app().shown('page-security .device-line', 'No hay dispositivos guardados');
@@ -23,6 +25,7 @@ describe('session in WebKit, iOS look', () => {
     await app().answer('¿Simular una huella aceptada?', 'Simular huella');
     await app().message('Se ha guardado con éxito la huella');
     await app().shown('page-security .device-line', 'Tiene un dispositivo con huella');
+    await app().screenshot('security-enrolled');
     await app().tap('page-security ion-back-button');
     await app().shown('page-menu');
     await logOut(app());
@@ -31,6 +34,7 @@ describe('session in WebKit, iOS look', () => {
     await app().tap('page-login .fingerprint-button');
     await app().answer('¿Simular una huella aceptada?', 'Simular huella');
     await app().shown('page-login .pregunta');
+    await app().screenshot('login-question');
     await answerQuestion(app(), RICH);
     await logOut(app());
   });
@@ -45,6 +49,7 @@ describe('session in WebKit, iOS look', () => {
     await app().type(`${recovery} ${field('pRespuestaPregunta')}`, answerTo(SINGLE, question));
     await app().tap(`${recovery} .main-button`);
     await app().shown(`${recovery} ${field('pCodigoSeguridad')}`);
+    await app().screenshot('recovery-new-password');
 
     const outbox = (await app().control('GET', 'outbox')) as OutboxMessage[];
     expect(outbox).toMatchObject([{ ruc: SINGLE.ruc, correo: SINGLE.email }]);
