@@ -4,6 +4,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { Builder, By, WebDriver, WebElement, error } from 'selenium-webdriver';
 import { afterEach, beforeEach, expect, inject } from 'vitest';
+import { callControl, ControlMethod } from '../e2e/control';
 import { DEMO_TAXPAYERS } from '../server/seed';
 
 export { DEMO_TAXPAYERS };
@@ -275,15 +276,8 @@ export class App {
     return this.driver.executeScript('return window.__veskOpenedDocuments ?? [];');
   }
 
-  async control(method: 'POST' | 'GET', endpoint: string, body?: unknown): Promise<unknown> {
-    const answer = await fetch(`${this.url}/__control/${endpoint}`, {
-      method,
-      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    if (!answer.ok) throw new Error(`control ${endpoint}: ${answer.status}`);
-    const text = await answer.text();
-    return text ? JSON.parse(text) : undefined;
+  control(method: ControlMethod, endpoint: string, body?: unknown): Promise<unknown> {
+    return callControl(this.url, method, endpoint, body);
   }
 
   private async pageProblems(): Promise<string[]> {
