@@ -16,8 +16,14 @@ const IPHONE =
 /** An iPhone's width; MiniBrowser gives about 447 px at the least. */
 const WINDOW = { width: 390, height: 844 };
 const WAIT_MS = 15_000;
-const SCREENSHOTS = path.join(import.meta.dirname, '..', 'e2e', 'screenshots', 'webkit');
 const POLL_MS = 100;
+const SCREENSHOTS = path.join(import.meta.dirname, '..', 'e2e', 'screenshots', 'webkit');
+
+export interface OpenedDocument {
+  name: string;
+  size: number;
+  firstBytes: string;
+}
 
 /** Text to look for: the whole trimmed text, or a pattern. */
 export type Text = string | RegExp;
@@ -180,7 +186,8 @@ export class App {
       await input.sendKeys(text);
       return true;
     });
-    expect(await this.valueOf(selector)).toBe(text);
+    // Said without the text: it may be a password or a card number, test ones included.
+    if ((await this.valueOf(selector)) !== text) throw new Error(`${selector} does not hold what was typed`);
   }
 
   async valueOf(selector: string): Promise<string> {
@@ -209,7 +216,7 @@ export class App {
     await this.shown('page-login, page-menu');
   }
 
-  /** The message box on top shows this text; closes it with its one button unless told not to. */
+  /** A message box shows this text; closes it with its (last) button unless told not to. */
   async message(text: Text, close = true): Promise<void> {
     const box = await this.alertWith(text);
     if (close) await this.closeAlert(box, undefined);
@@ -272,7 +279,7 @@ export class App {
   }
 
   /** What the browser build handed to a viewer (no secrets: documents only). */
-  openedDocuments(): Promise<Array<{ name: string; size: number; firstBytes: string }>> {
+  openedDocuments(): Promise<OpenedDocument[]> {
     return this.driver.executeScript('return window.__veskOpenedDocuments ?? [];');
   }
 

@@ -1,7 +1,7 @@
 // Paths through the app that several tests take on their way to what they check.
 import { readdirSync } from 'node:fs';
 import { expect, inject } from 'vitest';
-import { App, Taxpayer } from './app';
+import { App, OpenedDocument, Taxpayer } from './app';
 
 export const field = (name: string) => `ion-input[name="${name}"] input`;
 
@@ -29,12 +29,6 @@ export async function signIn(app: App, taxpayer: Taxpayer): Promise<void> {
 export async function logOut(app: App): Promise<void> {
   await app.tap('page-menu ion-button', 'Salir');
   await app.shown('page-login');
-}
-
-export interface OpenedDocument {
-  name: string;
-  size: number;
-  firstBytes: string;
 }
 
 /**
@@ -76,5 +70,7 @@ export async function openDocument(app: App, selector: string): Promise<OpenedDo
 
 /** MiniBrowser saves a download silently into its home: the taxpayer would see nothing. */
 export function silentDownloads(): string[] {
-  return readdirSync(inject('webkit').home).filter((name) => name.toLowerCase().endsWith('.pdf'));
+  return readdirSync(inject('webkit').home, { recursive: true, encoding: 'utf8' }).filter((name) =>
+    name.toLowerCase().endsWith('.pdf'),
+  );
 }
