@@ -26,6 +26,7 @@ declare module 'vitest' {
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const BUILD = path.join(ROOT, 'www');
+const DISPLAY_SERVER = '/usr/bin/Xvfb';
 const DRIVER = '/usr/bin/WebKitWebDriver';
 const BROWSER = '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
 /** What goes into the production build; a build older than any of these is made again. */
@@ -57,9 +58,13 @@ function requireInstalled(file: string, pkg: string): void {
 
 async function startDisplay(): Promise<{ started: Started; display: string }> {
   // -displayfd: Xvfb takes the first free display number and writes it to fd 3.
-  const started = start('Xvfb', ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], {
-    extraPipe: true,
-  });
+  const started = start(
+    DISPLAY_SERVER,
+    ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'],
+    {
+      extraPipe: true,
+    },
+  );
   const [, number] = await waitForOutput(started, /^(\d+)\s/m, 'Xvfb');
   return { started, display: `:${number}` };
 }
@@ -110,6 +115,7 @@ async function startDriver(env: NodeJS.ProcessEnv): Promise<{ started: Started; 
 }
 
 export default async function setup({ provide }: TestProject): Promise<() => Promise<void>> {
+  requireInstalled(DISPLAY_SERVER, 'xvfb');
   requireInstalled(DRIVER, 'webkit2gtk-driver');
   requireInstalled(BROWSER, 'webkit2gtk-driver');
   ensureBuild();

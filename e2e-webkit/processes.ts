@@ -52,6 +52,8 @@ export function start(
   };
   child.stdout?.on('data', keep);
   child.stderr?.on('data', keep);
+  // A program that cannot start (not installed) shows as this error, and as no exit.
+  child.once('error', (failure) => keep(Buffer.from(`\n${failure.message}`)));
   return { child, output: () => seen };
 }
 
@@ -70,6 +72,7 @@ export function waitForOutput(
     const done = (outcome: () => void) => {
       clearTimeout(timer);
       child.off('exit', exited);
+      child.off('error', exited);
       for (const s of streams) s?.off('data', look);
       outcome();
     };
@@ -78,14 +81,15 @@ export function waitForOutput(
       const found = text.match(pattern);
       if (found) done(() => resolve(found));
     };
-    const exited = (code: number | null) =>
-      done(() => reject(new Error(`${what} exited (${code}) before it was ready:\n${started.output()}`)));
+    const exited = (code: number | null | Error) =>
+      done(() => reject(new Error(`${what} ended (${code}) before it was ready:\n${started.output()}`)));
     const timer = setTimeout(
       () => done(() => reject(new Error(`${what} not ready after ${timeoutMs} ms:\n${started.output()}`))),
       timeoutMs,
     );
     for (const s of streams) s?.on('data', look);
     child.once('exit', exited);
+    child.once('error', exited);
   });
 }
 
