@@ -4,6 +4,7 @@ import { ChildProcess, spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { DEMO_TAXPAYERS } from '../server/seed';
+import { callControl } from './control';
 
 export { expect };
 export type Taxpayer = (typeof DEMO_TAXPAYERS)[number];
@@ -40,16 +41,8 @@ async function startServer(): Promise<{ server: SubstituteServer; child: ChildPr
     child.stderr?.on('data', look);
     child.on('exit', (code) => reject(new Error(`server exited with ${code}:\n${seen}`)));
   });
-  const control: SubstituteServer['control'] = async (method, endpoint, body) => {
-    const answer = await fetch(`${url}/__control/${endpoint}`, {
-      method,
-      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    if (!answer.ok) throw new Error(`control ${endpoint}: ${answer.status}`);
-    const text = await answer.text();
-    return text ? JSON.parse(text) : undefined;
-  };
+  const control: SubstituteServer['control'] = (method, endpoint, body) =>
+    callControl(url, method, endpoint, body);
   return { server: { url, control }, child };
 }
 

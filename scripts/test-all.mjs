@@ -18,6 +18,7 @@ const suites = [
   { name: 'server', command: 'npm', args: ['run', '--silent', 'test:server'] },
   { name: 'phone', command: 'npm', args: ['run', '--silent', 'test:phone'] },
   { name: 'browser', command: 'npm', args: ['run', '--silent', 'test:e2e'] },
+  { name: 'webkit', command: 'npm', args: ['run', '--silent', 'test:webkit'] },
 ];
 
 const only = process.argv.slice(2);

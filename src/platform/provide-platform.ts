@@ -19,6 +19,7 @@ import { BrowserPlatformReady } from './browser/browser-platform-ready';
 import { BrowserPrivacyScreen } from './browser/browser-privacy-screen';
 import { BrowserShare } from './browser/browser-share';
 import { BrowserStatusBar } from './browser/browser-status-bar';
+import { browserTapToOpen } from './browser/browser-tap-to-open';
 import { CapacitorAppVersion } from './capacitor/capacitor-app-version';
 import { CapacitorBackKey } from './capacitor/capacitor-back-key';
 import { CapacitorDeviceIdentity } from './capacitor/capacitor-device-identity';
@@ -84,7 +85,10 @@ const browser: Provider[] = [
   { provide: APP_VERSION, useFactory: () => new BrowserAppVersion() },
   { provide: BrowserFileSystem, useFactory: () => new BrowserFileSystem() },
   { provide: FILE_SYSTEM, useExisting: BrowserFileSystem },
-  { provide: FILE_OPENER, useFactory: () => new BrowserFileOpener(inject(BrowserFileSystem)) },
+  {
+    provide: FILE_OPENER,
+    useFactory: () => new BrowserFileOpener(inject(BrowserFileSystem), browserTapToOpen()),
+  },
   { provide: KEYBOARD, useFactory: () => new BrowserKeyboard() },
   { provide: STATUS_BAR, useFactory: () => new BrowserStatusBar() },
   { provide: BACK_KEY, useFactory: () => new BrowserBackKey() },

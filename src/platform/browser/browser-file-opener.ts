@@ -14,14 +14,24 @@ declare global {
   }
 }
 
+/**
+ * Shows a box that offers the document; `open` runs inside the taxpayer's tap on it. Settles once the box
+ * has closed, either way.
+ */
+export type TapToOpen = (name: string, open: () => void) => Promise<void>;
+
 export class BrowserFileOpener implements FileOpener {
-  constructor(private readonly folder: BrowserFileSystem) {}
+  constructor(
+    private readonly folder: BrowserFileSystem,
+    private readonly tapToOpen: TapToOpen,
+  ) {}
 
   async open(address: string, _mediaType: string): Promise<void> {
     const document = this.folder.byAddress(address);
-    if (!this.openInTab(address) && !this.download(address, document?.name ?? 'documento.pdf')) {
+    const name = document?.name ?? 'documento.pdf';
+    if (!this.openInTab(address) && !(await this.openOnTap(address, name))) {
       this.folder.abandoned(address);
-      throw new Error('the browser blocked both the new tab and the download');
+      throw new Error('no tab opened and no download started');
     }
     this.folder.opened(address);
     if (document) {
@@ -33,6 +43,23 @@ export class BrowserFileOpener implements FileOpener {
     }
   }
 
+  /**
+   * WebKit opens a tab only inside a tap, and the answer with the document came after the tap: the
+   * taxpayer is asked for one more. A silent download in its place would leave them with nothing on screen.
+   */
+  private async openOnTap(address: string, name: string): Promise<boolean> {
+    let shown = false;
+    try {
+      await this.tapToOpen(name, () => {
+        shown = this.openInTab(address) || this.download(address, name);
+      });
+    } catch {
+      // With no box to ask in, the download is what is left.
+      return this.download(address, name);
+    }
+    return shown;
+  }
+
   private openInTab(address: string): boolean {
     try {
       return window.open(address, '_blank') !== null;
@@ -41,7 +68,7 @@ export class BrowserFileOpener implements FileOpener {
     }
   }
 
-  // A blocked pop-up still leaves the download, which the browser shows in its own PDF viewer.
+  // A blocked pop-up still leaves the download, which most browsers show in their own PDF viewer.
   private download(address: string, name: string): boolean {
     try {
       const link = document.createElement('a');

@@ -41,7 +41,7 @@ describe('BrowserFileSystem and BrowserFileOpener', () => {
   beforeEach(() => {
     urls = countingUrls();
     folder = new BrowserFileSystem(urls);
-    opener = new BrowserFileOpener(folder);
+    opener = new BrowserFileOpener(folder, () => Promise.reject(new Error('no box expected')));
     window.__veskOpenedDocuments = undefined;
   });
 
@@ -75,18 +75,58 @@ describe('BrowserFileSystem and BrowserFileOpener', () => {
     expect(window.__veskOpenedDocuments).toEqual([{ name: 'DOC_7.pdf', size: 12, firstBytes: '%PDF-' }]);
   });
 
-  it('falls back to a download link named after the file when the pop-up is blocked', async () => {
-    vi.spyOn(window, 'open').mockReturnValue(null);
+  type Tap = 'taps Abrir' | 'closes the box' | 'no box';
+  it.each<{ case: string; tabs: boolean[]; tap: Tap; downloads: number; rejects: boolean }>([
+    {
+      case: 'a blocked tab opens inside the tap on the box',
+      tabs: [false, true],
+      tap: 'taps Abrir',
+      downloads: 0,
+      rejects: false,
+    },
+    {
+      case: 'blocked in the tap too: a download',
+      tabs: [false, false],
+      tap: 'taps Abrir',
+      downloads: 1,
+      rejects: false,
+    },
+    {
+      case: 'the box closed without the tap',
+      tabs: [false],
+      tap: 'closes the box',
+      downloads: 0,
+      rejects: true,
+    },
+    { case: 'no box to ask in: a download', tabs: [false], tap: 'no box', downloads: 1, rejects: false },
+  ])('$case', async ({ tabs, tap, downloads, rejects }) => {
+    const results = [...tabs];
+    const open = vi.spyOn(window, 'open').mockImplementation(() => (results.shift() ? ({} as Window) : null));
     const clicks: Array<{ href: string; download: string }> = [];
     vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
       clicks.push({ href: this.getAttribute('href')!, download: this.download });
     });
+    const asked: string[] = [];
+    opener = new BrowserFileOpener(folder, async (name, openIt) => {
+      asked.push(name);
+      if (tap === 'no box') throw new Error('no alert controller');
+      if (tap === 'taps Abrir') openIt();
+    });
     const address = await folder.writeDocument('DOC_7.pdf', pdf('abc'));
 
-    await opener.open(address, 'application/pdf');
+    const opening = opener.open(address, 'application/pdf');
 
-    expect(clicks).toEqual([{ href: address, download: 'DOC_7.pdf' }]);
+    if (rejects) await expect(opening).rejects.toThrow();
+    else await opening;
+    expect(asked).toEqual(['DOC_7.pdf']);
+    expect(open).toHaveBeenCalledTimes(tabs.length);
+    expect(clicks).toEqual(Array(downloads).fill({ href: address, download: 'DOC_7.pdf' }));
     expect(document.querySelector('a[download]')).toBeNull();
+    expect(window.__veskOpenedDocuments).toEqual(
+      rejects ? undefined : [{ name: 'DOC_7.pdf', size: 12, firstBytes: '%PDF-' }],
+    );
+    // An address that nothing will read stops resolving at once.
+    expect(urls.live.size).toBe(rejects ? 0 : 1);
   });
 
   it('rejects when neither the tab nor the download works, and releases the address nothing will read', async () => {
@@ -94,6 +134,7 @@ describe('BrowserFileSystem and BrowserFileOpener', () => {
     vi.spyOn(document, 'createElement').mockImplementation(() => {
       throw new Error('blocked');
     });
+    opener = new BrowserFileOpener(folder, async (_name, openIt) => openIt());
     const address = await folder.writeDocument('DOC_7.pdf', pdf('abc'));
 
     await expect(opener.open(address, 'application/pdf')).rejects.toThrow();
