@@ -1,16 +1,19 @@
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { settle } from '../../testing/app-test-bed';
-import { BUSY_STATUS_CLASS, LoaderProvider } from './loader';
+import { BUSY_STATUS_CLASS, LoaderProvider, OVERLAY_LEAVE_MS } from './loader';
 
-/** Overlays that present and dismiss after a tick, like the real ones. */
+/** Overlays that present and dismiss after a tick, like the real ones, and say when they begin to show. */
 class FakeLoadingController {
   readonly created: Array<{ message: string; duration?: number; showing: boolean }> = [];
   async create(options: { message: string; duration?: number }) {
     const overlay = { ...options, showing: false };
     this.created.push(overlay);
+    const events = new EventTarget();
     return {
+      addEventListener: events.addEventListener.bind(events),
       present: async () => {
+        events.dispatchEvent(new Event('ionLoadingWillPresent'));
         await settle(1);
         overlay.showing = true;
       },
@@ -20,8 +23,12 @@ class FakeLoadingController {
       },
     };
   }
+  /** The busy overlays on show; the first one created is the start-up overlay. */
   showing() {
-    return this.created.filter((o) => o.showing && o.duration === undefined).map((o) => o.message);
+    return this.created
+      .slice(1)
+      .filter((o) => o.showing)
+      .map((o) => o.message);
   }
 }
 
@@ -35,10 +42,26 @@ function setup() {
 }
 
 describe('LoaderProvider', () => {
-  it('shows its own start-up overlay for 2000 ms', async () => {
-    const { controller } = setup();
-    await settle();
-    expect(controller.created[0]).toMatchObject({ message: 'Cargando...', duration: 2000 });
+  it('shows its own start-up overlay for 2000 ms from its first frame, fade-out included', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame', 'performance'] });
+    try {
+      const { loader, controller } = setup();
+      await vi.advanceTimersByTimeAsync(0);
+      const startUp = controller.created[0];
+      expect(startUp).toMatchObject({ message: 'Cargando...', showing: true });
+      expect(startUp.duration).toBeUndefined();
+      // A slow first frame does not lengthen the course: it is counted from that frame.
+      await vi.advanceTimersToNextFrame();
+      await vi.advanceTimersByTimeAsync(2000 - OVERLAY_LEAVE_MS - 1);
+      expect(startUp.showing).toBe(true);
+      // Not the current overlay: a busy overlay's dismissal leaves it alone.
+      await loader.dismissLoading();
+      expect(startUp.showing).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(startUp.showing).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each<[string, (l: LoaderProvider) => void, string[]]>([

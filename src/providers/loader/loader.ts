@@ -3,12 +3,31 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 
 export const DEFAULT_LOADING_TEXT = 'Cargando...';
 export const STARTUP_OVERLAY_MS = 2000;
+/** Ionic's loading overlay fades out over this long, in both looks; touches stay blocked meanwhile. */
+export const OVERLAY_LEAVE_MS = 200;
+/** A hidden page draws no frames: the start-up overlay's course is then counted from this long after. */
+const NO_FRAME_MS = 100;
 /** The status line that reads the busy text out; styled off-screen in global.scss. */
 export const BUSY_STATUS_CLASS = 'vesk-busy-status';
 
 interface Overlay {
   present(): Promise<void>;
   dismiss(): Promise<boolean>;
+}
+
+interface StartUpOverlay extends Overlay {
+  addEventListener(type: 'ionLoadingWillPresent', listener: () => void, options: { once: true }): void;
+}
+
+/** Resolves at the next frame (or soon, when the page draws none), with the time it began. */
+function nextFrame(): Promise<number> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(performance.now()), NO_FRAME_MS);
+    requestAnimationFrame((time) => {
+      clearTimeout(timer);
+      resolve(time);
+    });
+  });
 }
 
 /** The busy overlay: at most one current overlay, whatever order present and dismiss come in. */
@@ -20,11 +39,28 @@ export class LoaderProvider {
   private status: HTMLElement | undefined;
 
   constructor() {
-    // The start-up overlay runs its own course and is not the current overlay.
-    void this.loadingController
-      .create({ message: DEFAULT_LOADING_TEXT, duration: STARTUP_OVERLAY_MS })
-      .then((overlay) => overlay.present())
-      .catch(() => undefined);
+    void this.showStartUpOverlay().catch(() => undefined);
+  }
+
+  /**
+   * The start-up overlay runs its own course and is not the current overlay. Its 2000 ms run from its
+   * first frame to its last: Ionic's own `duration` would start after the fade-in and end before the
+   * fade-out, and a slow start would stretch it further.
+   */
+  private async showStartUpOverlay(): Promise<void> {
+    const overlay = (await this.loadingController.create({
+      message: DEFAULT_LOADING_TEXT,
+    })) as unknown as StartUpOverlay;
+    overlay.addEventListener(
+      'ionLoadingWillPresent',
+      () =>
+        void nextFrame().then((firstFrame) => {
+          const left = STARTUP_OVERLAY_MS - OVERLAY_LEAVE_MS - (performance.now() - firstFrame);
+          setTimeout(() => void overlay.dismiss().catch(() => false), Math.max(0, left));
+        }),
+      { once: true },
+    );
+    await overlay.present();
   }
 
   presentLoading(texto: string = DEFAULT_LOADING_TEXT): Promise<void> {
