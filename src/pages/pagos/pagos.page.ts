@@ -6,7 +6,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { albumsOutline, copyOutline } from 'ionicons/icons';
+import { albumsOutline } from '../../components/icons/albums-outline';
+import { copyOutline } from '../../components/icons/copy-outline';
 import { Navigation } from '../../app/navigation';
 import { ScreenName } from '../../app/screen-names';
 import {
