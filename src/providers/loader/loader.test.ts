@@ -10,14 +10,18 @@ class FakeLoadingController {
     const overlay = { ...options, showing: false };
     this.created.push(overlay);
     const events = new EventTarget();
+    // As Ionic's, one after the other: a dismissal asked during the fade-in runs once it has ended.
+    let presenting: Promise<void> = Promise.resolve();
     return {
       addEventListener: events.addEventListener.bind(events),
-      present: async () => {
-        events.dispatchEvent(new Event('ionLoadingWillPresent'));
-        await settle(1);
-        overlay.showing = true;
-      },
+      present: () =>
+        (presenting = (async () => {
+          events.dispatchEvent(new Event('ionLoadingWillPresent'));
+          await settle(1);
+          overlay.showing = true;
+        })()),
       dismiss: async () => {
+        await presenting;
         overlay.showing = false;
         return true;
       },
@@ -82,6 +86,15 @@ describe('LoaderProvider', () => {
     expect(controller.showing()).toEqual(expected);
     // Screen readers hear what is on show, and nothing once it has gone.
     expect(busyStatus()?.textContent ?? '').toBe(expected.join(''));
+  });
+
+  it('gives way once the overlay is in place, before its fade-in ends', async () => {
+    const { loader, controller } = setup();
+    await loader.presentLoading('Pagando...');
+    expect(controller.created.at(-1)).toMatchObject({ message: 'Pagando...', showing: false });
+    expect(busyStatus()?.textContent).toBe('Pagando...');
+    await settle();
+    expect(controller.showing()).toEqual(['Pagando...']);
   });
 
   it('reads the text out in one polite status line, reused by later overlays', async () => {

@@ -15,7 +15,8 @@ interface Overlay {
   dismiss(): Promise<boolean>;
 }
 
-interface StartUpOverlay extends Overlay {
+/** The element behind an overlay, which tells when it is put in place. */
+interface PlacedOverlay extends Overlay {
   addEventListener(type: 'ionLoadingWillPresent', listener: () => void, options: { once: true }): void;
 }
 
@@ -50,7 +51,7 @@ export class LoaderProvider {
   private async showStartUpOverlay(): Promise<void> {
     const overlay = (await this.loadingController.create({
       message: DEFAULT_LOADING_TEXT,
-    })) as unknown as StartUpOverlay;
+    })) as unknown as PlacedOverlay;
     overlay.addEventListener(
       'ionLoadingWillPresent',
       () =>
@@ -63,12 +64,21 @@ export class LoaderProvider {
     await overlay.present();
   }
 
+  /**
+   * Resolves once the overlay is in place over the screen, as its fade-in begins: what follows (a
+   * message box, the answer on show) need not wait for the animation.
+   */
   presentLoading(texto: string = DEFAULT_LOADING_TEXT): Promise<void> {
     if (this.loader) void this.dismissLoading();
     const showing: Promise<Overlay | undefined> = this.loadingController
       .create({ message: texto })
       .then(async (overlay) => {
-        await overlay.present();
+        const inPlace = new Promise<void>((resolve) =>
+          (overlay as unknown as PlacedOverlay).addEventListener('ionLoadingWillPresent', resolve, {
+            once: true,
+          }),
+        );
+        await Promise.race([inPlace, overlay.present()]);
         if (this.loader === showing) this.announce(texto);
         return overlay as Overlay;
       })
@@ -77,12 +87,14 @@ export class LoaderProvider {
     return showing.then(() => undefined);
   }
 
+  /** Resolves as the overlay begins to fade out: the screen beneath is drawn meanwhile. */
   async dismissLoading(): Promise<void> {
     const showing = this.loader;
     this.loader = undefined;
     this.announce('');
     const overlay = await showing;
-    await overlay?.dismiss().catch(() => false);
+    // Ionic runs the fade-out after the fade-in, whenever this is asked.
+    void overlay?.dismiss().catch(() => false);
   }
 
   /**
