@@ -1,4 +1,3 @@
-import { NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -10,6 +9,7 @@ import {
 } from '@angular/core';
 import { ExpandableComponent } from '../expandable/expandable.component';
 import { DetailRow, RowsLook, cellOf } from './detail-row';
+import { RowCellsDirective } from './row-cells.directive';
 
 /** Rough height of a closed row, for the space of a block that has not been laid out yet. */
 const ROW_EM = 3.9;
@@ -26,12 +26,12 @@ const MINUS = 'M336 256H176';
  */
 @Component({
   selector: 'app-detail-row-block',
-  imports: [NgTemplateOutlet, ExpandableComponent],
+  imports: [RowCellsDirective, ExpandableComponent],
   template: `
     @let l = look();
     @for (row of rows(); track $index) {
       <div class="detail-row" [class]="l.rowClass">
-        <ng-container *ngTemplateOutlet="l.cells; context: { $implicit: row }" />
+        <ng-container *appRowCells="row of l.cells" />
         <div class="expand-cell">
           <button
             type="button"

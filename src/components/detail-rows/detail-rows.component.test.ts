@@ -16,7 +16,7 @@ import { FIRST_ROWS, batchEnd } from './progressive-rows';
       (toggled)="rows.set(toggle(rows(), $event))"
     >
       <ng-template #cells let-row>
-        <div class="cell">{{ cell(row, 'N') }}</div>
+        <div class="cell" [class.open]="row.expanded">{{ cell(row, 'N') }}</div>
         <button type="button" class="own" (click)="ownTaps.push(cell(row, 'N'))">ver</button>
       </ng-template>
     </app-detail-rows>
@@ -70,7 +70,7 @@ describe('DetailRowsComponent', () => {
 
   it('keeps an open row open, with its own button, while later rows are added', () => {
     const total = batchEnd(batchEnd(FIRST_ROWS));
-    const { shown, frame, button, open } = render(answer(total));
+    const { el, shown, frame, button, open } = render(answer(total));
     const third = button(2);
     third.click();
     shown();
@@ -82,6 +82,10 @@ describe('DetailRowsComponent', () => {
     expect(button(2)).toBe(third);
     expect(third.getAttribute('aria-expanded')).toBe('true');
     expect(third.getAttribute('aria-label')).toBe('Cerrar detalle');
+    // The screen's cells are drawn again for the row's new state.
+    const openCells = () =>
+      [...el.querySelectorAll('.result-row .cell.open')].map((c) => c.textContent?.trim());
+    expect(openCells()).toEqual(['r2']);
     // A minus while open: the bar alone, no upright.
     const sign = () => third.querySelectorAll('path')[1].getAttribute('d');
     expect(sign()).toBe('M336 256H176');
@@ -92,6 +96,7 @@ describe('DetailRowsComponent', () => {
     expect(open()).toEqual([FIRST_ROWS + 1]);
     expect(third.getAttribute('aria-expanded')).toBe('false');
     expect(sign()).toBe('M256 176v160M336 256H176');
+    expect(openCells()).toEqual([`r${FIRST_ROWS + 1}`]);
   });
 
   it('leaves a tap on the screen’s own button in a row to the screen', () => {
