@@ -78,7 +78,10 @@ export class LoaderProvider {
             once: true,
           }),
         );
-        await Promise.race([inPlace, overlay.present()]);
+        const presented = overlay.present();
+        // A failure once the overlay is in place has no one left to tell: not left unhandled.
+        presented.catch(() => undefined);
+        await Promise.race([inPlace, presented]);
         if (this.loader === showing) this.announce(texto);
         return overlay as Overlay;
       })
