@@ -1,10 +1,12 @@
 /// <reference lib="dom" />
 /// <reference lib="dom.iterable" />
-// The app against a bare Ionic starter (bench/starter) in headless Chromium at phone size: first
-// download, first screen, a 2,000-row listing against the same rows as plain elements, and memory
-// over repeated sessions. Runs are interleaved so that a busy machine slows both sides alike.
-// Usage: node --import tsx bench/app-vs-starter.ts [--runs 9] [--memory-runs 3] [--rounds 20] [--no-build]
-//        [--only start,rows,memory]
+// The app against a bare Ionic starter (bench/starter) in headless Chromium at phone size: what the
+// browser fetched before the first screen showed, the first screen with and without a stored session,
+// the start-up overlay, a 2,000-row listing against the same rows as plain elements, a 10 MiB PDF
+// against a plain page doing the same fetch, decode and blob, and memory over repeated sessions. Runs
+// are interleaved so that a busy machine slows both sides alike.
+// Usage: node --import tsx bench/app-vs-starter.ts [--runs 11] [--memory-runs 3] [--rounds 20] [--no-build]
+//        [--only start,rows,pdf,memory]
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -15,15 +17,17 @@ import { chromiumPath } from '../scripts/chromium-path';
 import { postBuild } from '../scripts/post-build';
 import { buildServer } from '../server/app';
 import { DEMO_TAXPAYERS } from '../server/seed';
+// The start-up overlay's own course, as the app's busy indicator runs it.
+const STARTUP_OVERLAY_MS = 2000;
 
 const { values } = parseArgs({
   options: {
-    runs: { type: 'string', default: '9' },
+    runs: { type: 'string', default: '11' },
     'memory-runs': { type: 'string', default: '3' },
     rounds: { type: 'string', default: '20' },
     rows: { type: 'string', default: '2000' },
     'no-build': { type: 'boolean', default: false },
-    only: { type: 'string', default: 'start,rows,memory' },
+    only: { type: 'string', default: 'start,rows,pdf,memory' },
     // Another build of the app to measure, for a figure before a change (implies --no-build).
     'app-dir': { type: 'string' },
   },
@@ -56,27 +60,33 @@ function build(): void {
   postBuild(join(ROOT, 'www'));
 }
 
-/** JavaScript that index.html loads before anything runs: its scripts and their static imports, gzip -9. */
-function initialJs(dir: string): { files: number; gzip: number } {
-  const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const pending = [...html.matchAll(/<script[^>]*\bsrc="([^"]+\.js)"/g)].map((m) => m[1]);
-  const seen = new Set<string>();
-  let gzip = 0;
-  while (pending.length > 0) {
-    const file = pending.pop()!;
-    if (seen.has(file)) continue;
-    seen.add(file);
-    const code = readFileSync(join(dir, file));
-    gzip += gzipSync(code, { level: 9 }).length;
-    // Static imports only: `import(` starts a lazy chunk.
-    for (const m of code.toString().matchAll(/\bimport\s*(?:[^"'();]*?\bfrom\s*)?["']\.\/([\w.-]+\.js)["']/g))
-      pending.push(m[1]);
-  }
-  return { files: seen.size, gzip };
+const gzipOf = (dir: string, file: string) => gzipSync(readFileSync(join(dir, file)), { level: 9 }).length;
+
+interface Js {
+  files: number;
+  gzip: number;
 }
 
-/** Answers in the page: the moment `selector` is first shown, by animation frame. */
-const WATCH_VISIBLE = (selector: string) => `
+const jsOf = (dir: string, files: string[]): Js => ({
+  files: files.length,
+  gzip: files.reduce((sum, file) => sum + gzipOf(dir, file), 0),
+});
+
+/** The scripts and module preloads that index.html names, gzip -9: what a look at the page alone tells. */
+function namedJs(dir: string): Js {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const named = [
+    ...html.matchAll(/<script[^>]*\bsrc="([^"]+\.js)"/g),
+    ...html.matchAll(/<link rel="modulepreload" href="([^"]+\.js)"/g),
+  ].map((m) => m[1]);
+  return jsOf(dir, [...new Set(named)]);
+}
+
+/**
+ * Answers in the page: the moment `selector` is first shown, by animation frame; and the start-up
+ * overlay's first drawn frame and the moment it has left the document.
+ */
+const WATCH_START = (selector: string) => `
   (() => {
     const look = () => {
       const el = document.querySelector(${JSON.stringify(selector)});
@@ -85,6 +95,17 @@ const WATCH_VISIBLE = (selector: string) => `
       } else requestAnimationFrame(look);
     };
     requestAnimationFrame(look);
+    const overlay = (frame) => {
+      const o = document.querySelector('ion-loading');
+      if (window.__overlayFirstFrame === undefined) {
+        if (o && !o.classList.contains('overlay-hidden')) window.__overlayFirstFrame = frame;
+      } else if (!o) {
+        window.__overlayGoneAt = performance.now();
+        return;
+      }
+      requestAnimationFrame(overlay);
+    };
+    requestAnimationFrame(overlay);
   })();`;
 
 async function throttled(page: Page): Promise<CDPSession> {
@@ -102,24 +123,69 @@ interface StartUp {
   shownMs: number;
   requests: number;
   names: string[];
+  /** The JavaScript files fetched before the screen showed, preloads included. */
+  js: string[];
+  /** From the start-up overlay's first frame to its leaving the document; undefined without one. */
+  overlayMs?: number;
 }
 
-async function startUp(browser: Browser, url: string, selector: string): Promise<StartUp> {
+/** The settings record of a taxpayer who left the app signed in. */
+const STORED_SESSION = JSON.stringify({
+  loggedin: true,
+  token: 'bench-session',
+  NOMBRE: 'Contribuyente de prueba',
+  RUC: '0000000000',
+  ip: '127.0.0.1',
+});
+
+async function startUp(
+  browser: Browser,
+  url: string,
+  selector: string,
+  { session = false, overlay = false } = {},
+): Promise<StartUp> {
   const page = await newPage(browser);
   try {
     await throttled(page);
-    await page.addInitScript(WATCH_VISIBLE(selector));
+    if (session)
+      await page.addInitScript(
+        (record) => localStorage.setItem('__touch-id-db/_settings', record),
+        STORED_SESSION,
+      );
+    await page.addInitScript(WATCH_START(selector));
     await page.goto(url);
     await page.waitForFunction(() => (window as { __shownAt?: number }).__shownAt !== undefined, null, {
       timeout: 60_000,
     });
+    if (overlay)
+      await page.waitForFunction(
+        () => (window as { __overlayGoneAt?: number }).__overlayGoneAt !== undefined,
+        null,
+        {
+          timeout: 60_000,
+        },
+      );
     return await page.evaluate(() => {
-      const shownAt = (window as unknown as { __shownAt: number }).__shownAt;
+      const w = window as unknown as {
+        __shownAt: number;
+        __overlayFirstFrame?: number;
+        __overlayGoneAt?: number;
+      };
       const early = performance
         .getEntriesByType('resource')
-        .filter((e) => e.startTime <= shownAt)
+        .filter((e) => e.startTime <= w.__shownAt)
         .map((e) => new URL(e.name).pathname);
-      return { shownMs: shownAt, requests: early.length + 1, names: ['/', ...early] };
+      const overlayMs =
+        w.__overlayGoneAt !== undefined && w.__overlayFirstFrame !== undefined
+          ? w.__overlayGoneAt - w.__overlayFirstFrame
+          : undefined;
+      return {
+        shownMs: w.__shownAt,
+        requests: early.length + 1,
+        names: ['/', ...early],
+        js: [...new Set(early.filter((n) => n.endsWith('.js')).map((n) => n.slice(1)))],
+        overlayMs,
+      };
     });
   } finally {
     await page.context().close();
@@ -182,12 +248,17 @@ const FLOOR_PAGE = `<!doctype html><html><head><meta name="viewport" content="wi
 
 interface Render {
   ms: number;
+  /** Of `ms`, the answer's reading (from its last byte to its records): left out of the figure. */
+  readMs: number;
   longestTaskMs: number;
   longTasks: number;
 }
 
-/** From the tap to the frame after the last row is in the document, with the longest task meanwhile. */
-const MEASURE_TAP = (tap: string, rowSelector: string, rows: number) => `
+/**
+ * From the tap to the frame after the last row is in the document, less the reading of the answer (from
+ * its last byte to `window.__answerReadAt`), with the longest task meanwhile.
+ */
+const MEASURE_TAP = (tap: string, rowSelector: string, rows: number, answer: string) => `
   new Promise((done) => {
     const tasks = [];
     const observer = new PerformanceObserver((list) => tasks.push(...list.getEntries().map((e) => e.duration)));
@@ -198,12 +269,25 @@ const MEASURE_TAP = (tap: string, rowSelector: string, rows: number) => `
       if (document.querySelectorAll(${JSON.stringify(rowSelector)}).length >= ${rows}) {
         requestAnimationFrame(() => setTimeout(() => {
           const ms = performance.now() - start;
-          setTimeout(() => { observer.disconnect(); done({ ms, longestTaskMs: Math.max(0, ...tasks), longTasks: tasks.length }); }, 300);
+          const fetched = performance.getEntriesByType('resource').filter((e) => e.name.includes(${JSON.stringify(answer)})).at(-1);
+          const readMs = window.__answerReadAt - fetched.responseEnd;
+          setTimeout(() => { observer.disconnect(); done({ ms: ms - readMs, readMs, longestTaskMs: Math.max(0, ...tasks), longTasks: tasks.length }); }, 300);
         }));
       } else requestAnimationFrame(look);
     };
     requestAnimationFrame(look);
   })`;
+
+/** The app writes this line once it has read an answer into records; its time closes the reading. */
+const WATCH_ANSWER_READ = (operation: string) => `
+  (() => {
+    const info = console.info;
+    console.info = (...args) => {
+      if (typeof args[0] === 'string' && args[0].startsWith(${JSON.stringify(`[vesk] ${operation} `)}))
+        window.__answerReadAt = performance.now();
+      info.apply(console, args);
+    };
+  })();`;
 
 async function appRows(browser: Browser, url: string): Promise<Render> {
   const page = await newPage(browser);
@@ -211,6 +295,7 @@ async function appRows(browser: Browser, url: string): Promise<Render> {
     await page.route('**/ConsultarListadoPagos', (route) =>
       route.fulfill({ status: 200, contentType: 'text/xml; charset=utf-8', body: listingAnswer(ROWS) }),
     );
+    await page.addInitScript(WATCH_ANSWER_READ('ConsultarListadoPagos'));
     await page.goto(url);
     await signIn(page);
     await page.locator('[data-page="ConsultasPage"]').click();
@@ -220,7 +305,12 @@ async function appRows(browser: Browser, url: string): Promise<Render> {
     await settled(page);
     await throttled(page);
     return (await page.evaluate(
-      MEASURE_TAP('page-consulting .search-button', 'page-consulting .result-row', ROWS),
+      MEASURE_TAP(
+        'page-consulting .search-button',
+        'page-consulting .result-row',
+        ROWS,
+        'ConsultarListadoPagos',
+      ),
     )) as Render;
   } finally {
     await page.context().close();
@@ -237,21 +327,29 @@ async function floorRows(browser: Browser, url: string): Promise<Render> {
       route.fulfill({ status: 200, contentType: 'text/xml; charset=utf-8', body: listingAnswer(ROWS) }),
     );
     await page.goto(`${url}/__bench/floor.html`);
-    await page.evaluate(() => {
+    // The answer is parsed before the tap; the tap still fetches and reads it, as the app does.
+    await page.evaluate(async () => {
+      const text = await (await fetch('/__bench/listing')).text();
+      const doc = new DOMParser().parseFromString(text, 'text/xml');
+      const records = [...doc.querySelectorAll('REGISTRO')].map((r) =>
+        ['NUMERO_DOCUMENTO', 'FECHA_RECAUDO', 'VALOR_PAGADO'].map(
+          (name) => r.querySelector(name)?.textContent ?? '',
+        ),
+      );
       document.getElementById('go')!.addEventListener(
         'click',
         () =>
           void fetch('/__bench/listing')
             .then((answer) => answer.text())
-            .then((text) => {
-              const doc = new DOMParser().parseFromString(text, 'text/xml');
+            .then(() => {
+              (window as { __answerReadAt?: number }).__answerReadAt = performance.now();
               const list = document.getElementById('list')!;
-              for (const r of doc.querySelectorAll('REGISTRO')) {
+              for (const texts of records) {
                 const row = document.createElement('div');
                 row.className = 'row';
-                for (const name of ['NUMERO_DOCUMENTO', 'FECHA_RECAUDO', 'VALOR_PAGADO']) {
+                for (const text of texts) {
                   const cell = document.createElement('span');
-                  cell.textContent = r.querySelector(name)?.textContent ?? '';
+                  cell.textContent = text;
                   row.append(cell);
                 }
                 const button = document.createElement('button');
@@ -265,7 +363,106 @@ async function floorRows(browser: Browser, url: string): Promise<Render> {
       );
     });
     await throttled(page);
-    return (await page.evaluate(MEASURE_TAP('#go', '#list .row', ROWS))) as Render;
+    return (await page.evaluate(MEASURE_TAP('#go', '#list .row', ROWS, '/__bench/listing'))) as Render;
+  } finally {
+    await page.context().close();
+  }
+}
+
+const PDF_MIB = 10;
+
+/** A PDF of `PDF_MIB` MiB (a real header, then filler bytes) as the documents query hands it out. */
+function documentAnswer(): string {
+  const bytes = Buffer.alloc(PDF_MIB * 1024 * 1024);
+  for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 2654435761) >>> 24;
+  bytes.write('%PDF-1.4\n', 0, 'latin1');
+  return (
+    '<?xml version="1.0" encoding="utf-8"?>\n<RETORNO><CODIGO>0</CODIGO><MENSAJE />' +
+    `<PDFDOCUMENTO>${bytes.toString('base64')}</PDFDOCUMENTO></RETORNO>`
+  );
+}
+
+/** The viewer is a new tab: here only the moment the document reaches it, and nothing opened. */
+const WATCH_VIEWER = `
+  window.open = () => {
+    window.__handedAt = performance.now();
+    return {};
+  };`;
+
+interface Handed {
+  ms: number;
+  longestTaskMs: number;
+}
+
+/** From the tap to the document handed to the viewer, with the longest task meanwhile. */
+const MEASURE_HANDED = (tap: string) => `
+  new Promise((done) => {
+    const tasks = [];
+    const observer = new PerformanceObserver((list) => tasks.push(...list.getEntries().map((e) => e.duration)));
+    observer.observe({ type: 'longtask' });
+    const start = performance.now();
+    document.querySelector(${JSON.stringify(tap)}).click();
+    const look = () => {
+      if (window.__handedAt === undefined) return requestAnimationFrame(look);
+      const ms = window.__handedAt - start;
+      setTimeout(() => { observer.disconnect(); done({ ms, longestTaskMs: Math.max(0, ...tasks) }); }, 500);
+    };
+    requestAnimationFrame(look);
+  })`;
+
+async function appPdf(browser: Browser, url: string, answer: string): Promise<Handed> {
+  const page = await newPage(browser);
+  try {
+    await page.route('**/ConsultarDocumentoPDF', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/xml; charset=utf-8', body: answer }),
+    );
+    await page.addInitScript(WATCH_VIEWER);
+    await page.goto(url);
+    await signIn(page);
+    await page.locator('[data-page="ConsultasPage"]').click();
+    await settled(page);
+    await page.locator('page-consultas [data-action="documentos"]').click();
+    await page.locator('page-consulting .search-button').click();
+    await page.locator('page-consulting .download-link').first().waitFor();
+    await noOverlay(page);
+    await throttled(page);
+    return (await page.evaluate(MEASURE_HANDED('page-consulting .download-link'))) as Handed;
+  } finally {
+    await page.context().close();
+  }
+}
+
+/** One plain page doing what any download must: fetch, read the text, take the field, decode, blob. */
+async function floorPdf(browser: Browser, url: string, answer: string): Promise<Handed> {
+  const page = await newPage(browser);
+  try {
+    await page.route('**/__bench/floor.html', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: FLOOR_PAGE }),
+    );
+    await page.route('**/__bench/document', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/xml; charset=utf-8', body: answer }),
+    );
+    await page.addInitScript(WATCH_VIEWER);
+    await page.goto(`${url}/__bench/floor.html`);
+    await page.evaluate(() => {
+      document.getElementById('go')!.addEventListener(
+        'click',
+        () =>
+          void fetch('/__bench/document')
+            .then((got) => got.text())
+            .then((text) => {
+              const from = text.indexOf('<PDFDOCUMENTO>') + '<PDFDOCUMENTO>'.length;
+              const code64 = text.slice(from, text.indexOf('</PDFDOCUMENTO>', from));
+              const bytes = (
+                Uint8Array as unknown as { fromBase64(t: string): Uint8Array<ArrayBuffer> }
+              ).fromBase64(code64);
+              const address = URL.createObjectURL(new Blob([bytes], { type: 'application/pdf' }));
+              window.open(address, '_blank');
+            }),
+      );
+    });
+    await throttled(page);
+    return (await page.evaluate(MEASURE_HANDED('#go'))) as Handed;
   } finally {
     await page.context().close();
   }
@@ -411,19 +608,32 @@ async function main(): Promise<void> {
     args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
   });
   try {
-    const size = { app: initialJs(APP_DIR), starter: initialJs(STARTER_DIR) };
-    const app: StartUp[] = [];
+    const named = { app: namedJs(APP_DIR), starter: namedJs(STARTER_DIR) };
+    const login: StartUp[] = [];
+    const session: StartUp[] = [];
     const starter: StartUp[] = [];
     const rows: Render[] = [];
     const floor: Render[] = [];
+    const pdf: Handed[] = [];
+    const pdfFloor: Handed[] = [];
+    const document = ONLY.has('pdf') ? documentAnswer() : '';
     for (let i = 0; i < RUNS; i++) {
       if (ONLY.has('start')) {
-        app.push(await startUp(browser, appUrl, 'page-login ion-input[name="pUsuario"] input'));
+        login.push(
+          await startUp(browser, appUrl, 'page-login ion-input[name="pUsuario"] input', { overlay: true }),
+        );
         starter.push(await startUp(browser, starterUrl, 'app-home ion-input input'));
+        session.push(
+          await startUp(browser, appUrl, 'page-menu [data-page="ConsultasPage"]', { session: true }),
+        );
       }
       if (ONLY.has('rows')) {
         rows.push(await appRows(browser, appUrl));
         floor.push(await floorRows(browser, appUrl));
+      }
+      if (ONLY.has('pdf')) {
+        pdf.push(await appPdf(browser, appUrl, document));
+        pdfFloor.push(await floorPdf(browser, appUrl, document));
       }
       process.stderr.write(`run ${i + 1}/${RUNS}\r`);
     }
@@ -435,23 +645,38 @@ async function main(): Promise<void> {
       process.stderr.write(`memory run ${i + 1}/${MEMORY_RUNS}\r`);
     }
 
-    const shown = { app: median(app.map((r) => r.shownMs)), starter: median(starter.map((r) => r.shownMs)) };
-    const requests = {
-      app: median(app.map((r) => r.requests)),
-      starter: median(starter.map((r) => r.requests)),
+    const of = <T>(runs: T[], value: (run: T) => number) => median(runs.map(value));
+    // The same files are fetched on every run; the first run names them.
+    const fetched = {
+      app: jsOf(APP_DIR, login[0]?.js ?? []),
+      session: jsOf(APP_DIR, session[0]?.js ?? []),
+      starter: jsOf(STARTER_DIR, starter[0]?.js ?? []),
     };
-    const render = { app: median(rows.map((r) => r.ms)), floor: median(floor.map((r) => r.ms)) };
-    const longest = {
-      app: median(rows.map((r) => r.longestTaskMs)),
-      floor: median(floor.map((r) => r.longestTaskMs)),
+    const shown = {
+      login: of(login, (r) => r.shownMs),
+      session: of(session, (r) => r.shownMs),
+      starter: of(starter, (r) => r.shownMs),
     };
+    const requests = { app: of(login, (r) => r.requests), starter: of(starter, (r) => r.requests) };
+    const overlayPast = of(login, (r) => (r.overlayMs ?? NaN) - STARTUP_OVERLAY_MS);
+    const render = { app: of(rows, (r) => r.ms), floor: of(floor, (r) => r.ms) };
+    const longest = { app: of(rows, (r) => r.longestTaskMs), floor: of(floor, (r) => r.longestTaskMs) };
+    const handed = { app: of(pdf, (r) => r.ms), floor: of(pdfFloor, (r) => r.ms) };
+    const pdfLongest = { app: of(pdf, (r) => r.longestTaskMs), floor: of(pdfFloor, (r) => r.longestTaskMs) };
     const growth = (runs: typeof mem, of: (m: Memory) => number) =>
       median(runs.map((r) => of(r.many) / of(r.one)));
     const nodes = { app: growth(mem, (m) => m.nodes), starter: growth(starterMem, (m) => m.nodes) };
     const heap = { app: growth(mem, (m) => m.heap), starter: growth(starterMem, (m) => m.heap) };
     const data = (m: Memory) => m.heap - m.code;
     const heapData = { app: growth(mem, data), starter: growth(starterMem, data) };
-    const needless = (app[0]?.names ?? []).filter((n) => /\/ip$|\/assets\/i18n\/(?!es\.json)/.test(n));
+    const needless = (login[0]?.names ?? []).filter((n) => /\/ip$|\/assets\/i18n\/(?!es\.json)/.test(n));
+    const js = (j: Js) => `${kib(j.gzip)} (${j.files} files)`;
+    const atMost = (aim: number) => [`<= ${aim.toFixed(2)}x`, aim] as const;
+    const against = (app: number, reference: number, [aim, limit]: readonly [string, number]) => [
+      ratio(app, reference),
+      aim,
+      mark(app <= limit * reference),
+    ];
 
     console.log(
       `Pixel 7 viewport, CPU ${CPU_SLOWDOWN}x slower; medians of ${RUNS} interleaved runs` +
@@ -461,23 +686,48 @@ async function main(): Promise<void> {
       [
         'size',
         [
-          'Initial JS, gzip',
-          `${kib(size.app.gzip)} (${size.app.files} files)`,
-          `${kib(size.starter.gzip)} (${size.starter.files} files)`,
-          ratio(size.app.gzip, size.starter.gzip),
-          '<= 1.10x',
-          mark(size.app.gzip <= 1.1 * size.starter.gzip),
+          'JS that index.html names, gzip',
+          js(named.app),
+          js(named.starter),
+          ratio(named.app.gzip, named.starter.gzip),
+          '',
+          '',
+        ],
+      ],
+      [
+        'start',
+        [
+          'JS fetched before the login form shows, gzip',
+          js(fetched.app),
+          `${js(fetched.starter)} (starter)`,
+          ...against(fetched.app.gzip, fetched.starter.gzip, atMost(1)),
+        ],
+      ],
+      [
+        'start',
+        [
+          '  with a stored session, before home shows',
+          js(fetched.session),
+          js(fetched.starter),
+          ...against(fetched.session.gzip, fetched.starter.gzip, atMost(1)),
         ],
       ],
       [
         'start',
         [
           'Login form visible',
-          ms(shown.app),
+          ms(shown.login),
           `${ms(shown.starter)} (its input)`,
-          ratio(shown.app, shown.starter),
-          '<= 1.15x',
-          mark(shown.app <= 1.15 * shown.starter),
+          ...against(shown.login, shown.starter, atMost(1.05)),
+        ],
+      ],
+      [
+        'start',
+        [
+          'Stored session: home tiles visible',
+          ms(shown.session),
+          ms(shown.starter),
+          ...against(shown.session, shown.starter, atMost(1)),
         ],
       ],
       [
@@ -492,14 +742,23 @@ async function main(): Promise<void> {
         ],
       ],
       [
+        'start',
+        [
+          'Usable after the start-up overlay',
+          `${ms(overlayPast)} past its first frame + ${STARTUP_OVERLAY_MS} ms`,
+          '',
+          '',
+          '<= 150 ms',
+          mark(overlayPast <= 150),
+        ],
+      ],
+      [
         'rows',
         [
-          `${ROWS} rows: tap -> painted`,
+          `${ROWS} rows: tap -> painted, answer read apart`,
           ms(render.app),
           `${ms(render.floor)} (plain elements)`,
-          ratio(render.app, render.floor),
-          '<= 1.5x',
-          mark(render.app <= 1.5 * render.floor),
+          ...against(render.app, render.floor, atMost(1.25)),
         ],
       ],
       [
@@ -511,6 +770,26 @@ async function main(): Promise<void> {
           ratio(longest.app, longest.floor),
           '<= 200 ms',
           mark(longest.app <= 200),
+        ],
+      ],
+      [
+        'pdf',
+        [
+          `${PDF_MIB} MiB PDF: tap -> handed to the viewer`,
+          ms(handed.app),
+          `${ms(handed.floor)} (fetch, decode, blob)`,
+          ...against(handed.app, handed.floor, atMost(1.15)),
+        ],
+      ],
+      [
+        'pdf',
+        [
+          '  its longest main-thread task',
+          ms(pdfLongest.app),
+          ms(pdfLongest.floor),
+          '',
+          '<= 100 ms',
+          mark(pdfLongest.app <= 100),
         ],
       ],
       [
@@ -553,10 +832,12 @@ async function main(): Promise<void> {
     ]);
     if (rows.length > 0)
       console.log(
-        `\nTasks over 50 ms during the ${ROWS}-row render: app ${median(rows.map((r) => r.longTasks))},` +
-          ` plain elements ${median(floor.map((r) => r.longTasks))}`,
+        `\nTasks over 50 ms during the ${ROWS}-row render: app ${of(rows, (r) => r.longTasks)},` +
+          ` plain elements ${of(floor, (r) => r.longTasks)}; reading the answer, left out:` +
+          ` app ${ms(of(rows, (r) => r.readMs))}, plain elements ${ms(of(floor, (r) => r.readMs))}`,
       );
-    if (app[0]) console.log(`\nApp requests before the form shows: ${app[0].names.join(' ')}`);
+    if (login[0]) console.log(`\nApp requests before the form shows: ${login[0].names.join(' ')}`);
+    if (session[0]) console.log(`With a stored session, before home shows: ${session[0].names.join(' ')}`);
     if (mem.length > 0)
       console.log(
         `App memory after 1 / ${ROUNDS} rounds: ` +

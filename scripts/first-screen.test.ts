@@ -2,13 +2,17 @@ import { describe, expect, it } from 'vitest';
 import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { FIRST_SCREEN_FILES_ID } from '../src/app/first-screen-preload';
 import { COMPILE_HINT, Metafile, firstScreenFiles, withPreloads } from './first-screen';
 import { postBuild } from './post-build';
 
 const imports = (...paths: string[]) => paths.map((path) => ({ path, kind: 'import-statement' }));
 const lazy = (path: string) => ({ path, kind: 'dynamic-import' });
 
-/** main imports two shared files and loads the login screen lazily; the screen shares one of them. */
+/**
+ * main imports two shared files and loads the login and home screens lazily; the login screen shares one
+ * of main's files, and both screens share the icon file.
+ */
 const METAFILE: Metafile = {
   outputs: {
     'main-M.js': {
@@ -28,35 +32,35 @@ const METAFILE: Metafile = {
     'chunk-MENU.js': { entryPoint: 'src/pages/menu/menu.page.ts', imports: imports('chunk-ICON.js') },
   },
 };
-const FIRST = [
-  'main-M.js',
-  'chunk-CORE.js',
-  'chunk-SHELL.js',
-  'chunk-LOGIN.js',
-  'chunk-INPUT.js',
-  'chunk-ICON.js',
-];
+const SHELL = ['main-M.js', 'chunk-CORE.js', 'chunk-SHELL.js', 'chunk-ICON.js'];
+const SCREENS = { LoginPage: ['chunk-LOGIN.js', 'chunk-INPUT.js'], MenuPage: ['chunk-MENU.js'] };
+const FIRST = [...SHELL, ...SCREENS.LoginPage, ...SCREENS.MenuPage];
 
 const HTML =
   '<!doctype html>\n<html lang="es">\n<head>\n<title>Vesk</title>\n</head>\n<body><app-root></app-root>' +
   '<link rel="modulepreload" href="chunk-CORE.js"><script src="main-M.js" type="module"></script></body>\n</html>';
 const preloaded = (html: string) => [...html.matchAll(/modulepreload" href="([^"]+)"/g)].map((m) => m[1]);
+const listed = (html: string) =>
+  JSON.parse(
+    new RegExp(`<script type="application/json" id="${FIRST_SCREEN_FILES_ID}">(.*?)</script>`).exec(html)![1],
+  );
 
 describe('the first screen', () => {
-  it('is main, its static imports, then the login screen with its own, each once, never a lazy chunk', () => {
-    expect(firstScreenFiles(METAFILE)).toEqual(FIRST);
+  it('is main and its static imports with what both screens share, then each screen its own, never a lazy chunk', () => {
+    expect(firstScreenFiles(METAFILE)).toEqual({ shell: SHELL, screens: SCREENS });
   });
 
   it('fails the build when an entry point has no output', () => {
-    expect(() => firstScreenFiles(METAFILE, 'src/pages/gone/gone.page.ts')).toThrow(
+    expect(() => firstScreenFiles(METAFILE, { GonePage: 'src/pages/gone/gone.page.ts' })).toThrow(
       'src/pages/gone/gone.page.ts: 0 output files',
     );
   });
 
-  it('gets the links Angular left out, before the module script, which needs none', () => {
-    const html = withPreloads(HTML, FIRST);
-    expect(preloaded(html)).toEqual(FIRST.slice(1));
+  it('gets the links Angular left out, before the module script, which needs none, and each screen its list', () => {
+    const html = withPreloads(HTML, SHELL, SCREENS);
+    expect(preloaded(html)).toEqual(SHELL.slice(1));
     expect(html).toContain('<link rel="modulepreload" href="chunk-ICON.js"><script src="main-M.js"');
+    expect(listed(html)).toEqual(SCREENS);
   });
 
   it.each([
@@ -64,17 +68,26 @@ describe('the first screen', () => {
       'a file name that breaks out of the attribute',
       HTML,
       ['x.js"><script src="evil.js'],
+      {},
+      /output file name/,
+    ],
+    [
+      'a listed file name that breaks out of the data',
+      HTML,
+      SHELL,
+      { LoginPage: ['x.js</script>'] },
       /output file name/,
     ],
     [
       'files checked by integrity',
       HTML.replace('type="module"', 'type="module" integrity="sha384-x"'),
-      FIRST,
+      SHELL,
+      SCREENS,
       /integrity/,
     ],
-    ['no module script', HTML.replace(/<script[^]*<\/script>/, ''), FIRST, /no module script/],
-  ])('is refused with %s', (_, html, files, error) => {
-    expect(() => withPreloads(html, files)).toThrow(error);
+    ['no module script', HTML.replace(/<script[^]*<\/script>/, ''), SHELL, SCREENS, /no module script/],
+  ])('is refused with %s', (_, html, files, screens, error) => {
+    expect(() => withPreloads(html, files, screens)).toThrow(error);
   });
 
   it('after a build: links in, those files hinted and their maps shifted, policy first, metafile gone', () => {
@@ -83,17 +96,18 @@ describe('the first screen', () => {
     const read = (file: string) => readFileSync(join(folder, file), 'utf8');
     write('index.html', HTML);
     write('stats.json', JSON.stringify(METAFILE));
-    for (const file of [...FIRST, 'chunk-MENU.js']) write(file, `export const f = () => '${file}';\n`);
+    for (const file of [...FIRST, 'chunk-FORGOT.js']) write(file, `export const f = () => '${file}';\n`);
     write('chunk-LOGIN.js.map', JSON.stringify({ version: 3, mappings: 'AAAA' }));
 
-    expect(postBuild(folder).firstScreen).toBe(6);
+    expect(postBuild(folder).firstScreen).toBe(7);
     const html = read('index.html');
     expect(html).toMatch(
       /<head>\n {4}<meta http-equiv="Content-Security-Policy" content="default-src 'self';/,
     );
-    expect(preloaded(html)).toEqual(FIRST.slice(1));
+    expect(preloaded(html)).toEqual(SHELL.slice(1));
+    expect(listed(html)).toEqual(SCREENS);
     for (const file of FIRST) expect(read(file)).toBe(`${COMPILE_HINT}export const f = () => '${file}';\n`);
-    expect(read('chunk-MENU.js')).toBe("export const f = () => 'chunk-MENU.js';\n");
+    expect(read('chunk-FORGOT.js')).toBe("export const f = () => 'chunk-FORGOT.js';\n");
     expect(JSON.parse(read('chunk-LOGIN.js.map'))).toEqual({ version: 3, mappings: ';AAAA' });
     expect(existsSync(join(folder, 'stats.json'))).toBe(false);
 

@@ -1,12 +1,16 @@
-// Readies the built app's first screen, from the build's metafile (stats.json):
-// - <link rel="modulepreload"> in index.html for every file the shell and the login screen need. Without
-//   them the browser finds the login screen's files only once the shell has run and asked for the screen,
-//   then their imports one step later; and Angular lists no more than ten of the shell's own files.
-// - V8's compile hint on those files, so that their functions are compiled as they stream in, away from
-//   the page's thread, instead of one by one on it at their first call: most of them run at start-up.
+// Readies the built app's first screen, from the build's metafile (stats.json). The first screen is the
+// login screen or, with a stored session, the home screen:
+// - <link rel="modulepreload"> in index.html for every file the shell needs and every file both first
+//   screens share. Without them the browser finds a screen's files only once the shell has run and asked
+//   for the screen, then their imports one step later; and Angular lists no more than ten of its own.
+// - Each first screen's other files, listed in index.html as data: the shell preloads one screen's list as
+//   soon as it knows which screen opens, so that a start fetches only the files of the screen it shows.
+// - V8's compile hint on all those files, so that their functions are compiled as they stream in, away
+//   from the page's thread, instead of one by one on it at their first call: most of them run at start-up.
 //   Engines without the hint read a comment.
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { FIRST_SCREEN_FILES_ID, FirstScreenFiles } from '../src/app/first-screen-preload';
 
 /** The part of an esbuild metafile read here. */
 export interface Metafile {
@@ -17,7 +21,11 @@ export interface Metafile {
 }
 
 export const MAIN_ENTRY = 'src/main.ts';
-export const FIRST_SCREEN_ENTRY = 'src/pages/login/login.page.ts';
+/** The screens a start can open, by registry name, with their entry points. */
+export const FIRST_SCREEN_ENTRIES: Readonly<Record<string, string>> = {
+  LoginPage: 'src/pages/login/login.page.ts',
+  MenuPage: 'src/pages/menu/menu.page.ts',
+};
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
 function outputOf(metafile: Metafile, entryPoint: string): string {
@@ -39,33 +47,53 @@ function withStaticImports(metafile: Metafile, file: string): string[] {
   return [...seen];
 }
 
-/** main, its static imports, then the first screen with its own, each once. */
-export function firstScreenFiles(metafile: Metafile, firstScreen = FIRST_SCREEN_ENTRY): string[] {
-  const main = outputOf(metafile, MAIN_ENTRY);
-  return [
-    ...new Set([
-      ...withStaticImports(metafile, main),
-      ...withStaticImports(metafile, outputOf(metafile, firstScreen)),
-    ]),
-  ];
+export interface FirstScreen {
+  /** main and its static imports, then what every first screen takes; preloaded by index.html. */
+  shell: string[];
+  /** Each first screen's other files, nearest first. */
+  screens: FirstScreenFiles;
+}
+
+/** The files of each start, each once; never a lazy chunk. */
+export function firstScreenFiles(
+  metafile: Metafile,
+  entries: Readonly<Record<string, string>> = FIRST_SCREEN_ENTRIES,
+): FirstScreen {
+  const main = withStaticImports(metafile, outputOf(metafile, MAIN_ENTRY));
+  const own = Object.entries(entries).map(
+    ([name, entry]) => [name, withStaticImports(metafile, outputOf(metafile, entry))] as const,
+  );
+  const shared = own.map(([, files]) => files).reduce((a, b) => a.filter((file) => b.includes(file)));
+  const shell = [...new Set([...main, ...shared])];
+  const screens = Object.fromEntries(
+    own.map(([name, files]) => [name, files.filter((f) => !shell.includes(f))]),
+  );
+  return { shell, screens };
 }
 
 const PRELOAD = /<link rel="modulepreload" href="([^"]+)"[^>]*>/g;
 
-/** Adds the links missing, next to those Angular wrote, before the first module script (which is not linked). */
-export function withPreloads(indexHtml: string, files: string[]): string {
+const checkedName = (file: string) => {
+  if (!/^[\w.-]+\.js$/.test(file)) throw new Error(`unexpected output file name: ${file}`);
+  return file;
+};
+
+/**
+ * Adds the links missing, next to those Angular wrote, before the first module script (which is not
+ * linked), and before them the first screens' lists as data (JSON, which no policy lets run).
+ */
+export function withPreloads(indexHtml: string, files: string[], screens: FirstScreenFiles = {}): string {
   if (/\sintegrity=/.test(indexHtml)) throw new Error('index.html checks integrity: files cannot change');
   const script = /<script [^>]*src="([^"]+)"[^>]*type="module"/.exec(indexHtml);
   if (!script) throw new Error('index.html has no module script');
   const listed = new Set([script[1], ...[...indexHtml.matchAll(PRELOAD)].map((m) => m[1])]);
   const links = files
     .filter((file) => !listed.has(file))
-    .map((file) => {
-      if (!/^[\w.-]+\.js$/.test(file)) throw new Error(`unexpected output file name: ${file}`);
-      return `<link rel="modulepreload" href="${file}">`;
-    })
+    .map((file) => `<link rel="modulepreload" href="${checkedName(file)}">`)
     .join('');
-  return indexHtml.slice(0, script.index) + links + indexHtml.slice(script.index);
+  Object.values(screens).forEach((list) => list.forEach(checkedName));
+  const data = `<script type="application/json" id="${FIRST_SCREEN_FILES_ID}">${JSON.stringify(screens)}</script>`;
+  return indexHtml.slice(0, script.index) + data + links + indexHtml.slice(script.index);
 }
 
 export function withCompileHint(code: string): string {
@@ -80,7 +108,7 @@ export function shiftedMap(map: string): string {
 
 /**
  * Reads the folder's stats.json, then deletes it: it is no part of the app, and a second run would hint
- * and shift a map twice. Returns how many files the first screen takes.
+ * and shift a map twice. Returns how many files the first screens take.
  */
 export function writeFirstScreen(folder: string): number {
   const statsPath = join(folder, 'stats.json');
@@ -88,9 +116,10 @@ export function writeFirstScreen(folder: string): number {
     throw new Error(
       `${statsPath} is missing: run this once after each production build (it writes statsJson)`,
     );
-  const files = firstScreenFiles(JSON.parse(readFileSync(statsPath, 'utf8')) as Metafile);
+  const { shell, screens } = firstScreenFiles(JSON.parse(readFileSync(statsPath, 'utf8')) as Metafile);
   const indexPath = join(folder, 'index.html');
-  writeFileSync(indexPath, withPreloads(readFileSync(indexPath, 'utf8'), files));
+  writeFileSync(indexPath, withPreloads(readFileSync(indexPath, 'utf8'), shell, screens));
+  const files = [...new Set([...shell, ...Object.values(screens).flat()])];
   for (const file of files) {
     const path = join(folder, file);
     const code = readFileSync(path, 'utf8');

@@ -10,7 +10,7 @@ export function postBuild(folder: string, phone = false): { firstScreen: number;
 }
 
 export const describePostBuild = ({ firstScreen, policy }: ReturnType<typeof postBuild>): string =>
-  `First screen: ${firstScreen} files preloaded and compile-hinted\nContent-Security-Policy: ${policy}`;
+  `First screens: ${firstScreen} files preloaded and compile-hinted\nContent-Security-Policy: ${policy}`;
 
 if (process.argv[1]?.endsWith('post-build.ts')) {
   const [folder = 'www', flag] = process.argv.slice(2);

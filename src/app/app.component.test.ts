@@ -42,8 +42,8 @@ describe('MyApp start-up', () => {
   it('a failed read of the signed-in flag opens the login screen and stores 1.1.1.0', async () => {
     const { t } = await start({ loggedin: true, token: 'abc' }, (t) => {
       t.http.deferNext();
-      // the constructor's load, then the read of loggedin
-      t.db.failNextReads(2);
+      // the constructor's load, the early read that picks the files to preload, then the read of loggedin
+      t.db.failNextReads(3);
     });
     expect(t.navigation.names).toEqual(['LoginPage']);
     expect(t.log.messages('error')).toContain('error obteniendo ip');
@@ -61,7 +61,7 @@ describe('MyApp start-up', () => {
     it.each<[string, SettingsRecord | undefined, (t: AppTest) => void]>([
       ['nothing stored', undefined, () => undefined],
       ['signed out', { loggedin: false, token: '', RUC: '8-1-1' }, () => undefined],
-      ['the signed-in flag unreadable', { loggedin: true, token: 'abc' }, (t) => t.db.failNextReads(2)],
+      ['the signed-in flag unreadable', { loggedin: true, token: 'abc' }, (t) => t.db.failNextReads(3)],
     ])('are deleted at start-up with %s', async (_, settings, arrange) => {
       const { t } = await start(settings, withDocument(arrange));
       expect(t.navigation.names).toEqual(['LoginPage']);

@@ -20,6 +20,7 @@ import { PLATFORM_READY } from '../platform/platform-ready';
 import { APP_CONFIG } from '../providers/config/app-config';
 import { BackKeyPolicy } from './back-key-policy';
 import { DocumentShareOfferComponent } from './document-share-offer.component';
+import { preloadFirstScreen } from './first-screen-preload';
 import { NavElement, Navigation } from './navigation';
 import { OfflineBannerComponent } from './offline-banner.component';
 import { REGISTERED_SCREENS, ScreenName } from './screen-names';
@@ -75,11 +76,28 @@ export class MyApp {
   constructor() {
     inject(LoaderProvider);
     inject(TranslationSetup).initTranslate();
+    this.preloadFirstScreen();
     this.withdrawOfferOnMove();
     afterNextRender(() => {
       this.navigation.attach(this.nav().nativeElement as unknown as NavElement);
       void this.platformReady.ready().then(() => this.start());
     });
+  }
+
+  /**
+   * The flag is read ahead of the platform only to fetch the right screen's files while the rest starts;
+   * the start itself reads it again when the platform is ready.
+   */
+  private preloadFirstScreen(): void {
+    if (screenAskedByName(this.config, globalThis.location?.search ?? '', this.registered)) return;
+    const doc = inject(DOCUMENT);
+    void this.settings
+      .getValue('loggedin')
+      .then(
+        (loggedin) => (loggedin === true ? 'MenuPage' : 'LoginPage'),
+        () => 'LoginPage',
+      )
+      .then((screen) => preloadFirstScreen(doc, screen));
   }
 
   private start(): void {

@@ -3,7 +3,8 @@ import { IonToast } from '@ionic/angular/ion-toast';
 import { type ToastButton } from '@ionic/core';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { close, documentOutline } from 'ionicons/icons';
+import { close } from '../components/icons/close';
+import { documentOutline } from '../components/icons/document-outline';
 import { MESSAGE_BOX } from '../platform/message-box';
 import { DocumentDownload, SavedDocument } from '../providers/api/document-download';
 

@@ -1,36 +1,7 @@
 import { InjectionToken } from '@angular/core';
+import type { Http } from './http-transport';
 
-export interface HttpRequest {
-  method: 'GET' | 'POST';
-  url: string;
-  headers: Record<string, string>;
-  /** Already encoded body (POST only). */
-  body?: string;
-  /** The request is abandoned, and fails, after this many milliseconds. */
-  timeoutMs: number;
-  /** An answer declared or found longer than this many bytes fails as too large, unread where possible. */
-  maxBodyBytes?: number;
-}
-
-export interface HttpResponse {
-  status: number;
-  body: string;
-}
-
-/** Raised for every request that got no usable answer: no network, refused, certificate, time-out, too large. */
-export class HttpTransportError extends Error {
-  constructor(
-    readonly reason: 'timeout' | 'network' | 'too-large',
-    message: string,
-  ) {
-    super(message);
-    this.name = 'HttpTransportError';
-  }
-}
-
-/** An answer with any status resolves; a request without a usable answer rejects (with HttpTransportError). */
-export interface Http {
-  request(request: HttpRequest): Promise<HttpResponse>;
-}
+export { HttpTransportError } from './http-transport';
+export type { Http, HttpRequest, HttpResponse } from './http-transport';
 
 export const HTTP = new InjectionToken<Http>('Http');

@@ -3,7 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { calendarOutline } from 'ionicons/icons';
+import { calendarOutline } from '../icons/calendar-outline';
 import { MESSAGE_BOX } from '../../platform/message-box';
 import { SlipCalendar, slipDue } from '../../providers/calendar/slip-calendar';
 

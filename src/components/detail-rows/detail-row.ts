@@ -22,8 +22,14 @@ export interface RowsLook {
   expandHeight: number;
 }
 
+/** A record of plain texts (nearly every row) is the row's fields as it is: no copy per row. */
+function allTexts(record: ResponseRecord): record is Record<string, string> {
+  for (const name in record) if (typeof record[name] !== 'string') return false;
+  return true;
+}
+
 export function detailRow(record: ResponseRecord): DetailRow {
-  return { fields: textFields(record), expanded: false };
+  return { fields: allTexts(record) ? record : textFields(record), expanded: false };
 }
 
 /**

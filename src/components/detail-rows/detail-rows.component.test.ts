@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { DetailRow, DetailRowsComponent, cellOf, toggleRow } from './detail-rows.component';
+import type { ResponseRecord } from '../../providers/api/response';
+import { DetailRow, DetailRowsComponent, cellOf, detailRow, toggleRow } from './detail-rows.component';
 import { FIRST_ROWS, batchEnd } from './progressive-rows';
 
 @Component({
@@ -15,7 +16,8 @@ import { FIRST_ROWS, batchEnd } from './progressive-rows';
       (toggled)="rows.set(toggle(rows(), $event))"
     >
       <ng-template #cells let-row>
-        <div class="cell">{{ cell(row, 'N') }}</div>
+        <div class="cell" [class.open]="row.expanded">{{ cell(row, 'N') }}</div>
+        <button type="button" class="own" (click)="ownTaps.push(cell(row, 'N'))">ver</button>
       </ng-template>
     </app-detail-rows>
   `,
@@ -23,6 +25,7 @@ import { FIRST_ROWS, batchEnd } from './progressive-rows';
 })
 class HostComponent {
   readonly rows = signal<DetailRow[]>([]);
+  readonly ownTaps: string[] = [];
   protected readonly cell = cellOf;
   protected readonly toggle = toggleRow;
 }
@@ -67,7 +70,7 @@ describe('DetailRowsComponent', () => {
 
   it('keeps an open row open, with its own button, while later rows are added', () => {
     const total = batchEnd(batchEnd(FIRST_ROWS));
-    const { shown, frame, button, open } = render(answer(total));
+    const { el, shown, frame, button, open } = render(answer(total));
     const third = button(2);
     third.click();
     shown();
@@ -79,12 +82,29 @@ describe('DetailRowsComponent', () => {
     expect(button(2)).toBe(third);
     expect(third.getAttribute('aria-expanded')).toBe('true');
     expect(third.getAttribute('aria-label')).toBe('Cerrar detalle');
+    // The screen's cells are drawn again for the row's new state.
+    const openCells = () =>
+      [...el.querySelectorAll('.result-row .cell.open')].map((c) => c.textContent?.trim());
+    expect(openCells()).toEqual(['r2']);
+    // A minus while open: the bar alone, no upright.
+    const sign = () => third.querySelectorAll('path')[1].getAttribute('d');
+    expect(sign()).toBe('M336 256H176');
 
     // A row of a later batch: the first one closes.
     button(FIRST_ROWS + 1).click();
     shown();
     expect(open()).toEqual([FIRST_ROWS + 1]);
     expect(third.getAttribute('aria-expanded')).toBe('false');
+    expect(sign()).toBe('M256 176v160M336 256H176');
+    expect(openCells()).toEqual([`r${FIRST_ROWS + 1}`]);
+  });
+
+  it('leaves a tap on the screen’s own button in a row to the screen', () => {
+    const { host, el, shown, open } = render(answer(3));
+    el.querySelectorAll<HTMLButtonElement>('.result-row .own')[1].click();
+    shown();
+    expect(host.ownTaps).toEqual(['r1']);
+    expect(open()).toEqual([]);
   });
 
   it('starts again from the first rows for a new answer of the same length', () => {
@@ -96,5 +116,25 @@ describe('DetailRowsComponent', () => {
     expect(shown()).toEqual(answer(FIRST_ROWS, 'n').map((r) => r.fields['N']));
     frame();
     expect(shown()).toEqual(answer(total, 'n').map((r) => r.fields['N']));
+  });
+});
+
+describe('detailRow', () => {
+  it.each<[string, ResponseRecord, Record<string, string>]>([
+    ['plain texts, taken as they are', { N: '1', NOTA: 'a' }, { N: '1', NOTA: 'a' }],
+    ['a nil-marked field, shown empty', { N: '1', NOTA: { $: { 'xsi:nil': 'true' } } }, { N: '1', NOTA: '' }],
+    ['a repeated field, shown empty', { N: ['1', '2'], NOTA: 'a' }, { N: '', NOTA: 'a' }],
+  ])('reads a record of %s', (_, record, fields) => {
+    expect(detailRow(record)).toEqual({ fields, expanded: false });
+  });
+
+  it('opens one row at a time and keeps the rows whose state stays', () => {
+    const rows = answer(4);
+    const opened = toggleRow(rows, rows[1]);
+    expect(opened.map((r) => r.expanded)).toEqual([false, true, false, false]);
+    expect(opened.filter((r, i) => r === rows[i])).toHaveLength(3);
+    const moved = toggleRow(opened, opened[3]);
+    expect(moved.map((r) => r.expanded)).toEqual([false, false, false, true]);
+    expect([moved[0], moved[2]]).toEqual([opened[0], opened[2]]);
   });
 });

@@ -3,12 +3,12 @@ import { cancelFrame, nextFrame } from '../../platform/frames';
 
 /** Rows shown at once; the rest follow a batch per frame, so that a long answer never holds the screen. */
 export const FIRST_ROWS = 12;
-/** The largest batch. Batches double up to it: the first rows are drawn while the code is still cold. */
+/** The largest batch. Batches grow fourfold up to it: the first rows are drawn while the code is still cold. */
 export const MAX_ROWS_PER_FRAME = 160;
 
 /** Where the batch that starts at row `start` ends. */
 export const batchEnd = (start: number): number =>
-  start === 0 ? FIRST_ROWS : start + Math.min(start, MAX_ROWS_PER_FRAME);
+  start === 0 ? FIRST_ROWS : start + Math.min(4 * start, MAX_ROWS_PER_FRAME);
 
 interface Shown {
   /** The answer the count belongs to: its first record and its length. */

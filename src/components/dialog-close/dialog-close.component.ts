@@ -3,7 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { DEVICE_STYLE } from '../../platform/device-style';
 import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
+import { close } from '../icons/close';
 
 /** A dialog's close control, for the toolbar's start: the text "Cancel" on iOS, a close icon elsewhere. */
 @Component({

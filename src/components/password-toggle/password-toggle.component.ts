@@ -12,7 +12,8 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { eyeOffOutline } from '../icons/eye-off-outline';
+import { eyeOutline } from '../icons/eye-outline';
 
 /** The part of ion-input that the toggle changes. */
 interface MaskedInput extends HTMLElement {

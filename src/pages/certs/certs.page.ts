@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { addIcons } from 'ionicons';
-import { documentOutline, listCircleOutline } from 'ionicons/icons';
+import { documentOutline } from '../../components/icons/document-outline';
+import { listCircleOutline } from '../../components/icons/list-circle-outline';
 import { TranslateService } from '@ngx-translate/core';
 import { Navigation } from '../../app/navigation';
 import {

@@ -1,14 +1,12 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { addIcons } from 'ionicons';
-import {
-  albumsOutline,
-  attachOutline,
-  cashOutline,
-  copyOutline,
-  folderOutline,
-  homeOutline,
-  lockClosedOutline,
-} from 'ionicons/icons';
+import { albumsOutline } from '../../components/icons/albums-outline';
+import { attachOutline } from '../../components/icons/attach-outline';
+import { cashOutline } from '../../components/icons/cash-outline';
+import { copyOutline } from '../../components/icons/copy-outline';
+import { folderOutline } from '../../components/icons/folder-outline';
+import { homeOutline } from '../../components/icons/home-outline';
+import { lockClosedOutline } from '../../components/icons/lock-closed-outline';
 import { Navigation } from '../../app/navigation';
 import { ScreenName } from '../../app/screen-names';
 import { CatalogueGroup } from '../../components/catalogue-list/catalogue-list.component';

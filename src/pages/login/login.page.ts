@@ -10,7 +10,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { fingerPrint } from 'ionicons/icons';
+import { fingerPrint } from '../../components/icons/finger-print';
 import { Navigation } from '../../app/navigation';
 import { PasswordToggleComponent } from '../../components/password-toggle/password-toggle.component';
 import { REGISTERED_SCREENS } from '../../app/screen-names';

@@ -7,13 +7,11 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRow } from '@ionic/angular/ion-row';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import {
-  archiveOutline,
-  documentTextOutline,
-  lockClosedOutline,
-  logOutOutline,
-  searchOutline,
-} from 'ionicons/icons';
+import { archiveOutline } from '../../components/icons/archive-outline';
+import { documentTextOutline } from '../../components/icons/document-text-outline';
+import { lockClosedOutline } from '../../components/icons/lock-closed-outline';
+import { logOutOutline } from '../../components/icons/log-out-outline';
+import { searchOutline } from '../../components/icons/search-outline';
 import { Navigation } from '../../app/navigation';
 import { REGISTERED_SCREENS, ScreenName } from '../../app/screen-names';
 import { LOG } from '../../platform/log';

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { addIcons } from 'ionicons';
-import { albumsOutline, copyOutline } from 'ionicons/icons';
+import { albumsOutline } from '../../components/icons/albums-outline';
+import { copyOutline } from '../../components/icons/copy-outline';
 import { Navigation } from '../../app/navigation';
 import { ScreenName } from '../../app/screen-names';
 import { CatalogueGroup } from '../../components/catalogue-list/catalogue-list.component';

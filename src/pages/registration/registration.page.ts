@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { addIcons } from 'ionicons';
-import { archiveOutline, personOutline } from 'ionicons/icons';
+import { archiveOutline } from '../../components/icons/archive-outline';
+import { personOutline } from '../../components/icons/person-outline';
 import { TranslateService } from '@ngx-translate/core';
 import { Navigation } from '../../app/navigation';
 import {

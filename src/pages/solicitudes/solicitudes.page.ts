@@ -1,6 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { addIcons } from 'ionicons';
-import { albumsOutline, cashOutline, copyOutline } from 'ionicons/icons';
+import { albumsOutline } from '../../components/icons/albums-outline';
+import { cashOutline } from '../../components/icons/cash-outline';
+import { copyOutline } from '../../components/icons/copy-outline';
 import { Navigation } from '../../app/navigation';
 import { ScreenName } from '../../app/screen-names';
 import { CatalogueGroup } from '../../components/catalogue-list/catalogue-list.component';

@@ -1,7 +1,9 @@
 import { addressForLog, reasonOf } from '../adapter-utils';
-import { Http, HttpRequest, HttpResponse, HttpTransportError } from '../http';
+import { Http, HttpRequest, HttpResponse, HttpTransportError } from '../http-transport';
 
 export class BrowserHttp implements Http {
+  readonly worksInWorker = true;
+
   async request(request: HttpRequest): Promise<HttpResponse> {
     const controller = new AbortController();
     const where = `${request.method} ${addressForLog(request.url)}`;

@@ -1,10 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { APP_CONFIG } from '../config/app-config';
 import { reasonOf } from '../../platform/adapter-utils';
-import { HTTP } from '../../platform/http';
+import { HTTP, HttpRequest } from '../../platform/http';
 import { LOG } from '../../platform/log';
 import { Settings } from '../settings/settings';
-import { readAnswer } from './answer-reader';
+import { fetchAnswer } from './answer-reader';
+import { DOCUMENT_OPERATIONS } from './decoded-documents';
 import { ApiResult, errorRecord } from './response';
 
 export const CONSULTA_PATH = '/wserviceappmovil/WSAppMovilConsulta.asmx';
@@ -50,25 +51,30 @@ export class Api {
       this.log.error(`${service}: operación no válida`);
       return errorRecord();
     }
+    const request: HttpRequest = {
+      method: 'POST',
+      url: `${base}/${endpoint}`,
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(params).toString(),
+      timeoutMs: this.config.requestTimeoutMs,
+      maxBodyBytes: this.config.maxAnswerBytes,
+    };
     try {
-      const answer = await this.http.request({
-        method: 'POST',
-        url: `${base}/${endpoint}`,
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams(params).toString(),
-        timeoutMs: this.config.requestTimeoutMs,
-        maxBodyBytes: this.config.maxAnswerBytes,
-      });
-      if (answer.status !== 200) {
-        this.log.error(`${endpoint} (${service}): estado ${answer.status}`);
+      // A document's text is fetched and decoded off the screen's thread where the transport allows.
+      const {
+        status,
+        length,
+        answer: parsed,
+      } = await fetchAnswer(this.http, request, DOCUMENT_OPERATIONS.has(endpoint));
+      if (status !== 200) {
+        this.log.error(`${endpoint} (${service}): estado ${status}`);
         return errorRecord();
       }
       // A character is at least one byte: a text longer than the cap in characters is over it in bytes.
-      if (answer.body.length > this.config.maxAnswerBytes) {
-        this.log.error(`${endpoint} (${service}): respuesta demasiado grande (${answer.body.length})`);
+      if (length > this.config.maxAnswerBytes) {
+        this.log.error(`${endpoint} (${service}): respuesta demasiado grande (${length})`);
         return errorRecord();
       }
-      const parsed = await readAnswer(answer.body);
       if (!parsed) {
         this.log.error(`${endpoint} (${service}): respuesta no es un RETORNO válido`);
         return errorRecord();

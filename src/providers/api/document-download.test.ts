@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
 import { AppTest, configureAppTest } from '../../testing/app-test-bed';
 import { decodeBase64 } from './base64';
+import { keepDecoded } from './decoded-documents';
 import { DocumentDownload } from './document-download';
 
 const PDF_TEXT = '%PDF-1.4\n%âãÏÓ\n1 0 obj<<>>endobj\n%%EOF';
@@ -65,6 +66,20 @@ describe('DocumentDownload', () => {
     expect(t.opener.opened).toHaveLength(1);
     expect(t.log.entries.at(-1)).toMatchObject({ level: 'error', message: 'save error' });
     expect(t.log.entries.at(-1)?.details).toHaveLength(1);
+  });
+
+  it('takes a document decoded off the thread by its reference, once; a dropped reference writes nothing', async () => {
+    const { t, download } = setup();
+    // Past the few kept, the oldest untaken reference is dropped.
+    const dropped = keepDecoded(OLD_BYTES);
+    keepDecoded(OLD_BYTES);
+    const reference = keepDecoded(PDF_BYTES);
+    await download.save(dropped, 'dropped.pdf');
+    await download.save(reference, '1001.pdf');
+    expect(t.files.files.get('1001.pdf')).toEqual(PDF_BYTES);
+    await download.save(reference, 'again.pdf');
+    expect([...t.files.files.keys()]).toEqual(['1001.pdf']);
+    expect(t.log.messages()).toEqual(['error', 'File is opened', 'error']);
   });
 
   it('a failed write logs "save error" with the reason, opens nothing and leaves the earlier file', async () => {

@@ -5,6 +5,7 @@ import { FILE_SYSTEM } from '../../platform/file-system';
 import { LOG } from '../../platform/log';
 import { HandOff, SHARE } from '../../platform/share';
 import { decodeBase64 } from './base64';
+import { takeDecoded } from './decoded-documents';
 
 export const PDF_MEDIA_TYPE = 'application/pdf';
 
@@ -32,7 +33,8 @@ export class DocumentDownload {
   private deletions = 0;
 
   async save(code64: unknown, filename: string): Promise<void> {
-    const bytes = typeof code64 === 'string' ? decodeBase64(code64) : undefined;
+    // The text, or the reference to what the answer's reader decoded already off this thread.
+    const bytes = typeof code64 === 'string' ? (takeDecoded(code64) ?? decodeBase64(code64)) : undefined;
     if (!bytes) {
       this.log.error('error');
       return;

@@ -2,28 +2,43 @@ import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { settle } from '../../testing/app-test-bed';
 import { BUSY_OVERLAY } from '../../platform/busy-overlay';
-import { BUSY_STATUS_CLASS, IonicBusyOverlay } from '../../platform/ionic/ionic-busy-overlay';
+import {
+  BUSY_STATUS_CLASS,
+  IonicBusyOverlay,
+  OVERLAY_LEAVE_MS,
+} from '../../platform/ionic/ionic-busy-overlay';
 import { LoaderProvider } from './loader';
 
-/** Overlays that present and dismiss after a tick, like the real ones. */
+/** Overlays that present and dismiss after a tick, like the real ones, and say when they begin to show. */
 class FakeLoadingController {
   readonly created: Array<{ message: string; duration?: number; showing: boolean }> = [];
   async create(options: { message: string; duration?: number }) {
     const overlay = { ...options, showing: false };
     this.created.push(overlay);
+    const events = new EventTarget();
+    // As Ionic's, one after the other: a dismissal asked during the fade-in runs once it has ended.
+    let presenting: Promise<void> = Promise.resolve();
     return {
-      present: async () => {
-        await settle(1);
-        overlay.showing = true;
-      },
+      addEventListener: events.addEventListener.bind(events),
+      present: () =>
+        (presenting = (async () => {
+          events.dispatchEvent(new Event('ionLoadingWillPresent'));
+          await settle(1);
+          overlay.showing = true;
+        })()),
       dismiss: async () => {
+        await presenting;
         overlay.showing = false;
         return true;
       },
     };
   }
+  /** The busy overlays on show; the first one created is the start-up overlay. */
   showing() {
-    return this.created.filter((o) => o.showing && o.duration === undefined).map((o) => o.message);
+    return this.created
+      .slice(1)
+      .filter((o) => o.showing)
+      .map((o) => o.message);
   }
 }
 
@@ -42,10 +57,26 @@ function setup() {
 }
 
 describe('LoaderProvider', () => {
-  it('shows its own start-up overlay for 2000 ms', async () => {
-    const { controller } = setup();
-    await settle();
-    expect(controller.created[0]).toMatchObject({ message: 'Cargando...', duration: 2000 });
+  it('shows its own start-up overlay for 2000 ms from its first frame, fade-out included', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame', 'performance'] });
+    try {
+      const { loader, controller } = setup();
+      await vi.advanceTimersByTimeAsync(0);
+      const startUp = controller.created[0];
+      expect(startUp).toMatchObject({ message: 'Cargando...', showing: true });
+      expect(startUp.duration).toBeUndefined();
+      // A slow first frame does not lengthen the course: it is counted from that frame.
+      await vi.advanceTimersToNextFrame();
+      await vi.advanceTimersByTimeAsync(2000 - OVERLAY_LEAVE_MS - 1);
+      expect(startUp.showing).toBe(true);
+      // Not the current overlay: a busy overlay's dismissal leaves it alone.
+      await loader.dismissLoading();
+      expect(startUp.showing).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(startUp.showing).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each<[string, (l: LoaderProvider) => void, string[]]>([
@@ -66,6 +97,15 @@ describe('LoaderProvider', () => {
     expect(controller.showing()).toEqual(expected);
     // Screen readers hear what is on show, and nothing once it has gone.
     expect(busyStatus()?.textContent ?? '').toBe(expected.join(''));
+  });
+
+  it('gives way once the overlay is in place, before its fade-in ends', async () => {
+    const { loader, controller } = setup();
+    await loader.presentLoading('Pagando...');
+    expect(controller.created.at(-1)).toMatchObject({ message: 'Pagando...', showing: false });
+    expect(busyStatus()?.textContent).toBe('Pagando...');
+    await settle();
+    expect(controller.showing()).toEqual(['Pagando...']);
   });
 
   it('reads the text out in one polite status line, reused by later overlays', async () => {

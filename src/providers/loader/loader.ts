@@ -18,6 +18,7 @@ export class LoaderProvider {
       .catch(() => undefined);
   }
 
+  /** Resolves once the overlay is in place, as its fade-in begins. */
   presentLoading(texto: string = DEFAULT_LOADING_TEXT): Promise<void> {
     if (this.loader) void this.dismissLoading();
     const showing: Promise<BusyOverlayHandle | undefined> = this.overlays
@@ -32,11 +33,13 @@ export class LoaderProvider {
     return showing.then(() => undefined);
   }
 
+  /** Resolves as the overlay begins to fade out: the screen beneath is drawn meanwhile. */
   async dismissLoading(): Promise<void> {
     const showing = this.loader;
     this.loader = undefined;
     this.overlays.announce('');
     const overlay = await showing;
-    await overlay?.dismiss().catch(() => false);
+    // Ionic runs the fade-out after the fade-in, whenever this is asked.
+    void overlay?.dismiss().catch(() => false);
   }
 }
