@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import ICAL from 'ical.js';
 import { readFile } from 'node:fs/promises';
 import {
+  NO_ANSWER,
   RICH,
   SINGLE,
   expect,
@@ -203,7 +204,9 @@ test.describe('offline awareness', () => {
   test('"Sin conexión" shows over every screen while offline, requests still fail as before, and it goes on return', async ({
     page,
     context,
+    expectedConsole,
   }) => {
+    expectedConsole.allow(...NO_ANSWER);
     await signIn(page, RICH);
     // In a browser a screen's code comes from the server on its first opening; on the phone it is in the app.
     await openDashboard(page);

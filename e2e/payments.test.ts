@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { Page } from '@playwright/test';
 import { TAX_DESCRIPTIONS } from '../server/seed';
 import {
+  NO_ANSWER,
   RICH,
   expect,
   expectMessage,
@@ -200,7 +201,9 @@ test.describe('payments', () => {
 
   test('a payment whose answer is lost: the retry answers 7, keeps the card data and charges once', async ({
     page,
+    expectedConsole,
   }) => {
+    expectedConsole.allow(...NO_ANSWER);
     await signIn(page, RICH);
     await openPayments(page);
     await openDashboard(page);

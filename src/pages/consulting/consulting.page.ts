@@ -29,7 +29,7 @@ import { Api, RequestParams } from '../../providers/api/api';
 import { ServiceAnswer, rowsOf, textOf } from '../../providers/api/response';
 import { pickedDay } from '../../providers/dates/dates';
 import { SignedInRequest } from '../../providers/api/signed-in-request';
-import { ListingKind, QUERY_KINDS, QueryKind, isListingKind } from './query-kinds';
+import { ListingKind, QUERY_KINDS, QueryKind, isFigure, isListingKind } from './query-kinds';
 import { TaxpayerDataComponent } from './taxpayer-data.component';
 
 export type { ListingKind, QueryKind };
@@ -99,6 +99,7 @@ export class ConsultingPage {
   readonly ready_consulting = signal(false);
 
   protected readonly cell = cellOf;
+  protected readonly isFigure = isFigure;
   protected readonly showLoadMore = computed(() => this.results().length > 0 && !this.ready_consulting());
   protected readonly showNoResults = computed(() => this.results().length === 0 && this.ready_consulting());
 

@@ -120,7 +120,8 @@ export class GenerarSolicitudPage implements OnInit {
       return;
     }
     if (!picked) {
-      this.log.error('Error occurred while getting date: cancelled');
+      // The taxpayer's own choice, not a fault: noted, not raised as an error.
+      this.log.info('Error occurred while getting date: cancelled');
       return;
     }
     const day = pickedDay(picked);

@@ -30,10 +30,11 @@ import { IonModalToken } from '@ionic/angular/ion-modal-token';
 export class DatePickerComponent {
   readonly initial = input.required<string>();
   private readonly picker = viewChild.required('picker', { read: ElementRef<HTMLIonDatetimeElement> });
-  private readonly modal = inject(IonModalToken);
+  // Not `modal`: Ionic keeps that name on the component for its own reference to the dialog.
+  private readonly dialog = inject(IonModalToken);
 
   protected cancel(): void {
-    void this.modal.dismiss(null, 'cancel');
+    void this.dialog.dismiss(null, 'cancel');
   }
 
   // With slotted buttons the datetime holds a tapped day back until confirm(), which commits it to value.
@@ -41,6 +42,6 @@ export class DatePickerComponent {
     const picker = this.picker().nativeElement;
     await picker.confirm();
     const value = picker.value;
-    await this.modal.dismiss(typeof value === 'string' ? value : this.initial(), 'confirm');
+    await this.dialog.dismiss(typeof value === 'string' ? value : this.initial(), 'confirm');
   }
 }
