@@ -285,7 +285,7 @@ async function brokenFigures(
       const box = el.getBoundingClientRect();
       if (box.width > 0 && box.height > 0 && (box.right > width + 1 || box.left < -1)) {
         overflowing.push(
-          `${el.tagName.toLowerCase()}${typeof el.className === 'string' && el.className ? '.' + el.className.split(' ')[0] : ''} spans ${Math.round(box.left)}..${Math.round(box.right)}`,
+          `${el.tagName.toLowerCase()}${typeof el.className === 'string' && el.className ? '.' + el.className.split(' ')[0] : ''} "${(el.textContent ?? '').trim().slice(0, 20)}" spans ${Math.round(box.left)}..${Math.round(box.right)}`,
         );
         return;
       }
@@ -395,6 +395,8 @@ async function clippedText(page: Page): Promise<string[]> {
       }
       if (node instanceof Element) {
         if (node.getAttribute('aria-hidden') === 'true') return;
+        // Read out by screen readers, not shown.
+        if (getComputedStyle(node).clipPath === 'inset(50%)') return;
         node.shadowRoot?.childNodes.forEach(visit);
       }
       node.childNodes.forEach(visit);
@@ -427,6 +429,8 @@ async function snap(page: Page, name: string): Promise<void> {
 
 for (const { design, use } of DESIGNS)
   test.describe(`${design} look: themes, phone sizes and text size`, () => {
+    // Many independent screens: spread over the workers rather than one after another.
+    test.describe.configure({ mode: 'parallel' });
     test.use(use);
     for (const screen of SCREENS) {
       test(`${screen.name}: legible in both themes, at 390 and 320 px and at 200 % text`, async ({

@@ -1,10 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonRow } from '@ionic/angular/ion-row';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
@@ -43,7 +40,7 @@ export const MENU_TILES: readonly MenuTile[] = [
   selector: 'page-menu',
   templateUrl: 'menu.page.html',
   styleUrl: 'menu.page.scss',
-  imports: [IonContent, IonGrid, IonRow, IonCol, IonButton, IonIcon, TranslatePipe],
+  imports: [IonContent, IonButton, IonIcon, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MenuPage {
@@ -56,10 +53,8 @@ export class MenuPage {
   private readonly sessionEnd = inject(SESSION_END);
   private readonly registered = inject(REGISTERED_SCREENS);
 
-  /** Rows of two; a tile whose screen is not in the registry yet is shown disabled. */
-  protected readonly rows = [MENU_TILES.slice(0, 2), MENU_TILES.slice(2, 4)].map((row) =>
-    row.map((tile) => ({ ...tile, enabled: this.registered.has(tile.page) })),
-  );
+  /** Laid out two by two; a tile whose screen is not in the registry yet is shown disabled. */
+  protected readonly tiles = MENU_TILES.map((tile) => ({ ...tile, enabled: this.registered.has(tile.page) }));
   /** A second tap before the screen or the overlay is up would push the screen twice or log out twice. */
   private busy = false;
 
