@@ -59,9 +59,24 @@ test.describe('sending a document on', () => {
     await signIn(page, RICH);
     await openDashboard(page);
     await expect(offer(page)).toBeHidden();
+    // At large text the slips run below the fold.
+    await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
     await downloadSlip(page, '555000002');
     await expect(offer(page)).toBeVisible();
     await expect(offer(page)).toContainText('555000002.pdf');
+    // The offer sits above the taxpayer footer, and the end of the content scrolls clear of it.
+    await expect(async () => {
+      await dashboard(page)
+        .locator('ion-content')
+        .evaluate((c) => (c as HTMLIonContentElement).scrollToBottom(0));
+      const [bar, footer, button] = await Promise.all([
+        offer(page).locator('.toast-wrapper').boundingBox(),
+        dashboard(page).locator('ion-footer').boundingBox(),
+        dashboard(page).locator('.pay-button').boundingBox(),
+      ]);
+      expect(bar!.y + bar!.height).toBeLessThanOrEqual(footer!.y + 1);
+      expect(button!.y + button!.height).toBeLessThanOrEqual(bar!.y + 1);
+    }).toPass({ timeout: 5000 });
     await screenshot(page, 'extras-share-offer');
     expect(await seriousViolations(page)).toEqual([]);
 

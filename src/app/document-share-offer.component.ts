@@ -20,6 +20,7 @@ import { DocumentDownload, SavedDocument } from '../providers/api/document-downl
       position="bottom"
       color="dark"
       icon="document-outline"
+      layout="stacked"
       [isOpen]="open()"
       [message]="offered()?.name"
       [buttons]="buttons()"

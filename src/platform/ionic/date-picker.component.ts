@@ -24,9 +24,10 @@ import { IonModalToken } from '@ionic/angular/ion-modal-token';
       color-scheme: light;
       --ion-background-color: #ffffff;
       --ion-text-color: #000000;
-      /* The iOS look's weekday initials: #b3b3b3 on white is too faint to read. */
-      --ion-color-step-300: #666666;
-      --ion-text-color-step-300: #666666;
+    }
+    /* The iOS look draws the weekdays in #b3b3b3, too faint on white to read. */
+    ion-datetime.ios::part(calendar-days-of-week) {
+      color: var(--ion-text-color-step-400, #595959);
     }
     /* At large text the two buttons go one under the other rather than past the card's edge. */
     ion-buttons {
