@@ -4,6 +4,10 @@ import { expect, expectNoOverlay, openApp, signIn, test } from './fixtures';
 
 /** Every axe finding, of any impact, one line each. */
 async function violations(page: Page): Promise<string[]> {
+  // Once a push has ended, only the screen on top is left showing.
+  await page.waitForFunction(
+    () => document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)').length <= 1,
+  );
   const result = await new AxeBuilder({ page }).analyze();
   return result.violations.map(
     (v) => `${v.impact} ${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,

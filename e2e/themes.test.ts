@@ -292,12 +292,12 @@ async function brokenFigures(
       [...(el.shadowRoot?.children ?? []), ...el.children].forEach(visit);
     };
     roots.forEach(visit);
-    // Ionic cuts a title short with an ellipsis inside its own shadow root.
+    // Ionic cuts a title or a choice short with an ellipsis inside its own shadow root.
     for (const root of roots)
-      for (const title of root.querySelectorAll('ion-title')) {
-        const inner = title.shadowRoot?.querySelector('.toolbar-title');
+      for (const host of root.querySelectorAll('ion-title, ion-select')) {
+        const inner = host.shadowRoot?.querySelector('.toolbar-title, .select-text');
         if (inner && inner.scrollWidth > inner.clientWidth + 1)
-          overflowing.push(`the title "${title.textContent?.trim()}" is cut short`);
+          overflowing.push(`${host.tagName.toLowerCase()} "${inner.textContent?.trim()}" is cut short`);
       }
     return { broken, overflowing, count };
   }, FIGURES);
