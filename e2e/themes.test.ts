@@ -139,6 +139,17 @@ const SCREENS: readonly { name: string; reach: (page: Page) => Promise<unknown> 
     },
   },
   {
+    // Payments: an amount in the row, and the longest detail lines.
+    name: 'consulting-pagos',
+    reach: async (page) => {
+      await openQuery(page, 'pagos');
+      await page.locator('page-consulting .search-button').click();
+      await expectNoOverlay(page);
+      await page.locator('page-consulting .expand-button').first().click();
+      await expect(page.locator('page-consulting expandable')).toHaveCount(1);
+    },
+  },
+  {
     name: 'date-picker',
     reach: async (page) => {
       await openQuery(page, 'pagos');
