@@ -62,7 +62,9 @@ async function signInAgain(page: Page, taxpayer: Taxpayer): Promise<void> {
 test.describe('downloaded documents end with the session', () => {
   test('after logout and the next sign-in, an opened document no longer resolves; its tab still shows it', async ({
     page,
+    expectedConsole,
   }) => {
+    expectedConsole.allow(/Failed to load resource: net::ERR_FILE_NOT_FOUND/);
     await signIn(page, RICH);
     const { address, viewer } = await openFirstDocument(page);
     expect(address).toMatch(/^blob:/);
@@ -80,7 +82,12 @@ test.describe('downloaded documents end with the session', () => {
     await screenshot(viewer, 'documento-abierto-tras-salir');
   });
 
-  test('a session that expires takes the opened document with it', async ({ page, server }) => {
+  test('a session that expires takes the opened document with it', async ({
+    page,
+    server,
+    expectedConsole,
+  }) => {
+    expectedConsole.allow(/Failed to load resource: net::ERR_FILE_NOT_FOUND/);
     await signIn(page, RICH);
     const { address } = await openFirstDocument(page);
     expect(await readFromApp(page, address)).toBe('%PDF-');

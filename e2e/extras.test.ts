@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import ICAL from 'ical.js';
 import { readFile } from 'node:fs/promises';
 import {
+  NO_ANSWER,
   RICH,
   SINGLE,
   expect,
@@ -58,9 +59,24 @@ test.describe('sending a document on', () => {
     await signIn(page, RICH);
     await openDashboard(page);
     await expect(offer(page)).toBeHidden();
+    // At large text the slips run below the fold.
+    await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
     await downloadSlip(page, '555000002');
     await expect(offer(page)).toBeVisible();
     await expect(offer(page)).toContainText('555000002.pdf');
+    // The offer sits above the taxpayer footer, and the end of the content scrolls clear of it.
+    await expect(async () => {
+      await dashboard(page)
+        .locator('ion-content')
+        .evaluate((c) => (c as HTMLIonContentElement).scrollToBottom(0));
+      const [bar, footer, button] = await Promise.all([
+        offer(page).locator('.toast-wrapper').boundingBox(),
+        dashboard(page).locator('ion-footer').boundingBox(),
+        dashboard(page).locator('.pay-button').boundingBox(),
+      ]);
+      expect(bar!.y + bar!.height).toBeLessThanOrEqual(footer!.y + 1);
+      expect(button!.y + button!.height).toBeLessThanOrEqual(bar!.y + 1);
+    }).toPass({ timeout: 5000 });
     await screenshot(page, 'extras-share-offer');
     expect(await seriousViolations(page)).toEqual([]);
 
@@ -204,7 +220,9 @@ test.describe('offline awareness', () => {
   test('"Sin conexión" shows over every screen while offline, requests still fail as before, and it goes on return', async ({
     page,
     context,
+    expectedConsole,
   }) => {
+    expectedConsole.allow(...NO_ANSWER);
     await signIn(page, RICH);
     // In a browser a screen's code comes from the server on its first opening; on the phone it is in the app.
     await openDashboard(page);

@@ -13,6 +13,15 @@ export const [RICH, SINGLE, EMPTY] = DEMO_TAXPAYERS;
 const ROOT = path.resolve(__dirname, '..');
 export const SCREENSHOTS = path.join(ROOT, 'e2e', 'screenshots');
 
+/** Console lines that a test provokes on purpose (a service down, the network gone). */
+export interface ExpectedConsole {
+  allow(...patterns: RegExp[]): void;
+  readonly patterns: readonly RegExp[];
+}
+
+/** What the browser and the app's log say when a request finds no service. */
+export const NO_ANSWER = [/Failed to load resource: net::ERR_/, /\[vesk\] \w+ \(\w+\): sin respuesta/];
+
 export interface SubstituteServer {
   url: string;
   /** Calls a control endpoint of the substitute services (faults, reset, sessions). */
@@ -47,7 +56,13 @@ async function startServer(): Promise<{ server: SubstituteServer; child: ChildPr
 }
 
 export const test = base.extend<
-  { resetServer: void; allowCspViolations: boolean; cspWatch: void },
+  {
+    resetServer: void;
+    allowCspViolations: boolean;
+    cspWatch: void;
+    expectedConsole: ExpectedConsole;
+    consoleWatch: void;
+  },
   { server: SubstituteServer }
 >({
   server: [
@@ -69,6 +84,29 @@ export const test = base.extend<
       });
       await use();
       if (!allowCspViolations) expect(refused).toEqual([]);
+    },
+    { auto: true },
+  ],
+  expectedConsole: async ({}, use) => {
+    const patterns: RegExp[] = [];
+    await use({ allow: (...more) => void patterns.push(...more), patterns });
+  },
+  // A screen that logs an error or a warning, or throws, fails its test; a test that provokes a failure
+  // names the lines it expects.
+  consoleWatch: [
+    async ({ page, expectedConsole }, use) => {
+      const unexpected: string[] = [];
+      const note = (line: string) => {
+        if (!expectedConsole.patterns.some((pattern) => pattern.test(line))) unexpected.push(line);
+      };
+      page.on('console', (message) => {
+        if (message.type() !== 'error' && message.type() !== 'warning') return;
+        if (/Content Security Policy/i.test(message.text())) return; // the CSP watch's own
+        note(`${message.type()}: ${message.text()}`);
+      });
+      page.on('pageerror', (error) => note(`uncaught: ${error.message}`));
+      await use();
+      expect(unexpected, 'console errors and warnings').toEqual([]);
     },
     { auto: true },
   ],

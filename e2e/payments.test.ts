@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { Page } from '@playwright/test';
 import { TAX_DESCRIPTIONS } from '../server/seed';
 import {
+  NO_ANSWER,
   RICH,
   expect,
   expectMessage,
@@ -219,7 +220,9 @@ test.describe('payments', () => {
 
   test('a payment whose answer is lost: the retry finds it registered, charges nothing and lands as after a payment', async ({
     page,
+    expectedConsole,
   }) => {
+    expectedConsole.allow(...NO_ANSWER);
     await signIn(page, RICH);
     await openPayments(page);
     await openDashboard(page);

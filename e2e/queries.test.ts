@@ -210,7 +210,7 @@ test.describe('queries', () => {
     const statement = page.locator('page-cuenta-corriente');
     await expect(statement.locator('ion-title')).toHaveText('CUENTA CORRIENTE');
     await expectNoOverlay(page);
-    await expect(statement.locator('.caption-line ion-col')).toHaveText(['Cuenta', 'Impuesto', 'Total', '']);
+    await expect(statement.locator('.caption-line .cell')).toHaveText(['Cuenta', 'Impuesto', 'Total', '']);
     await expect(statement.locator('.statement-line')).toHaveCount(5);
 
     const expand = statement.locator('.expand-button');

@@ -1,5 +1,6 @@
 import {
   EMPTY,
+  NO_ANSWER,
   RICH,
   expect,
   expectMessage,
@@ -72,7 +73,12 @@ test.describe('sign-in and session', () => {
     await expect(page.locator('page-login')).toBeVisible();
   });
 
-  test('services down: the message shows and the overlay goes away', async ({ page, server }) => {
+  test('services down: the message shows and the overlay goes away', async ({
+    page,
+    server,
+    expectedConsole,
+  }) => {
+    expectedConsole.allow(...NO_ANSWER);
     await openApp(page);
     await server.control('POST', 'fault', { kind: 'drop', times: -1 });
     await field(page, 'pUsuario').fill(RICH.ruc);

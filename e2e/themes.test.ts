@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { Locator, Page } from '@playwright/test';
+import { Locator, Page, devices } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import {
@@ -20,17 +20,30 @@ type Theme = 'light' | 'dark';
 type Impact = 'critical' | 'serious' | 'moderate' | 'minor';
 
 interface Look {
+  width: 390 | 320;
   theme: Theme;
-  /** Root font size in per cent: how Ionic scales its rem-sized text with the phone's text size. */
+  /**
+   * Root font size in per cent. Ionic sizes its text in rem, and a phone's text size reaches the page as
+   * the root font size (iOS's dynamic type through Ionic's `-apple-system-body` root font, Android's text
+   * zoom as the WebView's scaling of font sizes): the screens' em- and rem-sized layout grows with it.
+   */
   text: 100 | 200;
 }
 
-const LOOKS: readonly Look[] = [
-  { theme: 'light', text: 100 },
-  { theme: 'dark', text: 100 },
-  { theme: 'light', text: 200 },
-  { theme: 'dark', text: 200 },
-];
+const HEIGHTS = { 390: 844, 320: 568 } as const;
+
+/** The phone sizes and text sizes; axe runs at the first width only, since the width does not change it. */
+const LOOKS: readonly Look[] = ([390, 320] as const).flatMap((width) =>
+  ([100, 200] as const).flatMap((text) =>
+    (['light', 'dark'] as const).map((theme) => ({ width, theme, text })),
+  ),
+);
+
+/** Ionic's two looks: Material (the Pixel of the project) and iOS's, chosen by Ionic from an iPhone's agent. */
+const DESIGNS = [
+  { design: 'md', use: {} },
+  { design: 'ios', use: { userAgent: devices['iPhone 13'].userAgent, deviceScaleFactor: 2 } },
+] as const;
 
 const screenOf = (page: Page, selector: string) => page.locator(selector);
 
@@ -126,6 +139,17 @@ const SCREENS: readonly { name: string; reach: (page: Page) => Promise<unknown> 
     },
   },
   {
+    // Payments: an amount in the row, and the longest detail lines.
+    name: 'consulting-pagos',
+    reach: async (page) => {
+      await openQuery(page, 'pagos');
+      await page.locator('page-consulting .search-button').click();
+      await expectNoOverlay(page);
+      await page.locator('page-consulting .expand-button').first().click();
+      await expect(page.locator('page-consulting expandable')).toHaveCount(1);
+    },
+  },
+  {
     name: 'date-picker',
     reach: async (page) => {
       await openQuery(page, 'pagos');
@@ -211,13 +235,83 @@ const SCREENS: readonly { name: string; reach: (page: Page) => Promise<unknown> 
   { name: 'certs-dialog', reach: (page) => openPublicDialog(page, 'CertsPage', 'certificacion') },
 ];
 
-async function applyLook(page: Page, { theme, text }: Look): Promise<void> {
+async function applyLook(page: Page, { width, theme, text }: Look): Promise<void> {
+  await page.setViewportSize({ width, height: HEIGHTS[width] });
   await page.emulateMedia({ colorScheme: theme });
   await page.evaluate((size) => {
     document.documentElement.style.fontSize = size === 100 ? '' : `${size}%`;
   }, text);
   // Let transitions and the overlays' own layout settle before measuring.
-  await page.waitForTimeout(350);
+  await page.waitForTimeout(300);
+}
+
+/** Amounts, dates, identifiers and document numbers, wherever a screen shows them. */
+const FIGURES = [
+  '.figure',
+  '.taxpayer-ruc',
+  'page-consultar-tablero-pago .slip-row .date',
+  'page-consultar-tablero-pago .slip-row .total',
+  'page-consultar-tablero-pago .download-link',
+  '.ruc-line[data-field="ruc"] .ruc-value',
+  '.ruc-line[data-field*="Fecha"] .ruc-value',
+].join(', ');
+
+/**
+ * Figures whose text spans two line boxes, and what reaches past the screen's left or right edge, in what
+ * is on show: the top screen and any dialog over it.
+ */
+async function brokenFigures(
+  page: Page,
+): Promise<{ broken: string[]; overflowing: string[]; count: number }> {
+  return page.evaluate((selector) => {
+    const roots = [
+      ...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden), ion-modal, ion-alert'),
+    ];
+    const broken: string[] = [];
+    let count = 0;
+    for (const root of roots)
+      for (const figure of root.querySelectorAll(selector)) {
+        const walker = document.createTreeWalker(figure, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const text = node.textContent ?? '';
+          const start = text.search(/\S/);
+          if (start < 0) continue;
+          count++;
+          const range = document.createRange();
+          range.setStart(node, start);
+          range.setEnd(node, text.trimEnd().length);
+          const tops = new Set(
+            [...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)),
+          );
+          if (tops.size > 1) broken.push(`"${text.trim()}" on ${tops.size} lines`);
+        }
+      }
+    const width = document.documentElement.clientWidth;
+    const overflowing: string[] = [];
+    if (document.documentElement.scrollWidth > width + 1) overflowing.push('the page scrolls sideways');
+    const visit = (el: Element) => {
+      if (el.getAttribute('aria-hidden') === 'true') return;
+      const style = getComputedStyle(el);
+      if (style.visibility === 'hidden' || style.display === 'none') return;
+      const box = el.getBoundingClientRect();
+      if (box.width > 0 && box.height > 0 && (box.right > width + 1 || box.left < -1)) {
+        overflowing.push(
+          `${el.tagName.toLowerCase()}${typeof el.className === 'string' && el.className ? '.' + el.className.split(' ')[0] : ''} "${(el.textContent ?? '').trim().slice(0, 20)}" spans ${Math.round(box.left)}..${Math.round(box.right)}`,
+        );
+        return;
+      }
+      [...(el.shadowRoot?.children ?? []), ...el.children].forEach(visit);
+    };
+    roots.forEach(visit);
+    // Ionic cuts a title or a choice short with an ellipsis inside its own shadow root.
+    for (const root of roots)
+      for (const host of root.querySelectorAll('ion-title, ion-select')) {
+        const inner = host.shadowRoot?.querySelector('.toolbar-title, .select-text');
+        if (inner && inner.scrollWidth > inner.clientWidth + 1)
+          overflowing.push(`${host.tagName.toLowerCase()} "${inner.textContent?.trim()}" is cut short`);
+      }
+    return { broken, overflowing, count };
+  }, FIGURES);
 }
 
 /**
@@ -229,21 +323,18 @@ function ionicOwn(rule: string, target: unknown[]): boolean {
   return rule === 'aria-allowed-attr' && path.includes('ion-datetime') && path.includes('.calendar-day');
 }
 
+/** axe's findings per impact, for the figures, and those held against the screen: any level, Ionic's own aside. */
 async function axeCounts(
   page: Page,
-): Promise<{ counts: Record<Impact, number>; serious: string[]; others: string[] }> {
+): Promise<{ counts: Record<Impact, number>; faults: string[]; rules: string[] }> {
   const result = await new AxeBuilder({ page }).analyze();
   const counts: Record<Impact, number> = { critical: 0, serious: 0, moderate: 0, minor: 0 };
   for (const v of result.violations) counts[(v.impact ?? 'minor') as Impact] += v.nodes.length;
-  const serious = result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+  const faults = result.violations
     .map((v) => ({ ...v, nodes: v.nodes.filter((n) => !ionicOwn(v.id, n.target)) }))
     .filter((v) => v.nodes.length > 0)
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  const others = result.violations
-    .filter((v) => !['serious', 'critical'].includes(v.impact ?? ''))
-    .map((v) => v.id);
-  return { counts, serious, others };
+  return { counts, faults, rules: result.violations.map((v) => v.id) };
 }
 
 /**
@@ -322,6 +413,8 @@ async function clippedText(page: Page): Promise<string[]> {
       }
       if (node instanceof Element) {
         if (node.getAttribute('aria-hidden') === 'true') return;
+        // Read out by screen readers, not shown.
+        if (getComputedStyle(node).clipPath === 'inset(50%)') return;
         node.shadowRoot?.childNodes.forEach(visit);
       }
       node.childNodes.forEach(visit);
@@ -352,28 +445,42 @@ async function snap(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(dir, `${name}.png`), animations: 'disabled' });
 }
 
-test.describe('themes and text size', () => {
-  for (const screen of SCREENS) {
-    test(`${screen.name}: legible in both themes and at 200 % text`, async ({ page }) => {
-      await screen.reach(page);
-      const faults: string[] = [];
-      for (const look of LOOKS) {
-        await applyLook(page, look);
-        const tag = `${screen.name}-${look.theme}${look.text === 100 ? '' : `-${look.text}`}`;
-        await snap(page, tag);
-        const { counts, serious, others } = await axeCounts(page);
-        console.log(
-          `axe ${tag}: ${Object.entries(counts)
-            .map(([impact, n]) => `${impact} ${n}`)
-            .join(', ')}${others.length ? ` (${others.join(', ')})` : ''}`,
-        );
-        faults.push(...serious.map((s) => `${tag} ${s}`));
-        if (look.text !== 100) faults.push(...(await clippedText(page)).map((s) => `${tag} ${s}`));
-      }
-      expect(faults).toEqual([]);
-    });
-  }
-});
+for (const { design, use } of DESIGNS)
+  test.describe(`${design} look: themes, phone sizes and text size`, () => {
+    // Many independent screens: spread over the workers rather than one after another.
+    test.describe.configure({ mode: 'parallel' });
+    test.use(use);
+    for (const screen of SCREENS) {
+      test(`${screen.name}: legible in both themes, at 390 and 320 px and at 200 % text`, async ({
+        page,
+      }) => {
+        await page.setViewportSize({ width: 390, height: HEIGHTS[390] });
+        await screen.reach(page);
+        if (design === 'ios') await expect(page.locator('html')).toHaveClass(/\bios\b/);
+        const faults: string[] = [];
+        let figures = 0;
+        for (const look of LOOKS) {
+          await applyLook(page, look);
+          const tag = `${screen.name}-${design}-${look.width}-${look.theme}${look.text === 100 ? '' : `-${look.text}`}`;
+          await snap(page, tag);
+          if (look.width === LOOKS[0].width) {
+            const { counts, faults: found, rules } = await axeCounts(page);
+            console.log(
+              `axe ${tag}: ${Object.entries(counts)
+                .map(([impact, n]) => `${impact} ${n}`)
+                .join(', ')}${rules.length ? ` (${rules.join(', ')})` : ''}`,
+            );
+            faults.push(...found.map((s) => `${tag} ${s}`));
+          }
+          const { broken, overflowing, count } = await brokenFigures(page);
+          figures = Math.max(figures, count);
+          faults.push(...[...broken, ...overflowing, ...(await clippedText(page))].map((s) => `${tag} ${s}`));
+        }
+        console.log(`figures ${screen.name}-${design}: ${figures}`);
+        expect(faults).toEqual([]);
+      });
+    }
+  });
 
 async function focusInside(locator: Locator): Promise<boolean> {
   return locator.evaluate((el) => {

@@ -49,7 +49,8 @@ function afterNextPaint(): Promise<void> {
   imports: [IonApp, IonNav, OfflineBannerComponent, DocumentShareOfferComponent],
   template: `<ion-app>
     <app-offline-banner />
-    <ion-nav />
+    <!-- The id by which Ionic finds the screens to hide from screen readers while a dialog is up. -->
+    <ion-nav id="ion-view-container-root" />
     @defer (when savedDocument()) {
       <app-document-share-offer />
     }

@@ -21,9 +21,12 @@ import { DocumentDownload, SavedDocument } from '../providers/api/document-downl
       position="bottom"
       color="dark"
       icon="document-outline"
+      layout="stacked"
       [isOpen]="open()"
       [message]="offered()?.name"
       [buttons]="buttons()"
+      [positionAnchor]="anchor()"
+      (didPresent)="makeRoom($event)"
       (willDismiss)="closing.set(offered())"
       (didDismiss)="dismissed()"
     />
@@ -42,6 +45,14 @@ export class DocumentShareOfferComponent {
     const document = this.offered();
     return document !== undefined && document !== this.closing();
   });
+
+  /** The footer of the screen on show: the offer sits above it, not over the taxpayer's identifier. */
+  protected readonly anchor = computed(() =>
+    this.open()
+      ? (document.querySelector<HTMLElement>('ion-nav > .ion-page:not(.ion-page-hidden) ion-footer') ??
+        undefined)
+      : undefined,
+  );
 
   protected readonly buttons = computed<ToastButton[]>(() => {
     this.offered();
@@ -64,7 +75,15 @@ export class DocumentShareOfferComponent {
     addIcons({ close, documentOutline });
   }
 
+  /** The screens' content gets room beneath it for the offer's height, so that the last row scrolls clear. */
+  protected makeRoom(event: Event): void {
+    const bar = (event.target as HTMLElement).shadowRoot?.querySelector('.toast-wrapper');
+    const height = bar?.getBoundingClientRect().height ?? 0;
+    document.documentElement.style.setProperty('--vesk-share-offer-room', `${Math.ceil(height) + 8}px`);
+  }
+
   protected dismissed(): void {
+    document.documentElement.style.removeProperty('--vesk-share-offer-room');
     // Closing the offer or sharing ends it; a new document brings a new one.
     if (this.offered() === this.closing()) this.documents.forgetSaved();
     this.closing.set(undefined);

@@ -3,6 +3,7 @@ import {
   Component,
   ElementRef,
   Renderer2,
+  RendererStyleFlags2,
   ViewEncapsulation,
   afterNextRender,
   inject,
@@ -10,7 +11,10 @@ import {
   viewChild,
 } from '@angular/core';
 
-/** The detail block under a result row; its open height is fixed once, not fitted to the content. */
+/**
+ * The detail block under a result row; its open height is fixed once, and grows only where its lines need
+ * more room than that height gives them.
+ */
 @Component({
   selector: 'expandable',
   template: `
@@ -33,7 +37,17 @@ export class ExpandableComponent {
 
   constructor() {
     afterNextRender({
-      write: () => this.renderer.setStyle(this.wrapper().nativeElement, 'height', `${this.expandHeight()}em`),
+      write: () => {
+        const wrapper = this.wrapper().nativeElement;
+        this.renderer.setStyle(wrapper, 'height', `${this.expandHeight()}em`);
+        // The floor of the open block where its lines need more room (a long value, large text).
+        this.renderer.setStyle(
+          wrapper,
+          '--expand-open-height',
+          `${this.expandHeight()}em`,
+          RendererStyleFlags2.DashCase,
+        );
+      },
     });
   }
 }

@@ -26,7 +26,7 @@ import { DocumentDownload } from '../../providers/api/document-download';
 import { ServiceAnswer, rowsOf, textOf } from '../../providers/api/response';
 import { DatePick } from '../../providers/dates/date-pick';
 import { ServiceRequest } from '../../providers/request/service-request';
-import { ListingKind, QUERY_KINDS, QueryKind, isListingKind } from './query-kinds';
+import { ListingKind, QUERY_KINDS, QueryKind, isFigure, isListingKind } from './query-kinds';
 import { TaxpayerDataComponent } from './taxpayer-data.component';
 
 export type { ListingKind, QueryKind };
@@ -96,6 +96,7 @@ export class ConsultingPage {
   readonly ready_consulting = signal(false);
 
   protected readonly cell = cellOf;
+  protected readonly isFigure = isFigure;
   protected readonly showLoadMore = computed(() => this.results().length > 0 && !this.ready_consulting());
   protected readonly showNoResults = computed(() => this.results().length === 0 && this.ready_consulting());
 

@@ -97,6 +97,11 @@ export const QUERY_KINDS: Readonly<Record<ListingKind, ListingKindTable>> = {
   },
 };
 
+/** A cell that holds a number, a date or an amount: shown whole on one line, never broken. */
+export function isFigure(field: string): boolean {
+  return /^(NUMERO_|FECHA_|VALOR_)|^PERIODO$/.test(field);
+}
+
 export function isListingKind(kind: string): kind is ListingKind {
   return Object.prototype.hasOwnProperty.call(QUERY_KINDS, kind);
 }

@@ -96,9 +96,34 @@ export function cleanDatosContribuyente(record: ResponseRecord): ResponseRecord 
       margin: 0;
       font-size: 0.9em;
     }
+    :host {
+      display: block;
+      container: ruc-data / inline-size;
+    }
     .ruc-value {
       text-align: left;
-      word-break: break-word;
+      overflow-wrap: anywhere;
+    }
+    /* The identifier and the dates: whole on one line. */
+    .ruc-line[data-field='ruc'] .ruc-value,
+    .ruc-line[data-field*='Fecha'] .ruc-value {
+      white-space: nowrap;
+      font-variant-numeric: tabular-nums;
+    }
+    /* Where seven twelfths cannot hold a date (large text), the caption stands above its value. */
+    @container ruc-data (max-width: 14em) {
+      .ruc-line {
+        display: block;
+        padding: 0.2em 0;
+      }
+      .ruc-line ion-col {
+        width: auto !important;
+        max-width: none !important;
+        padding-block: 0.1em;
+      }
+      .ruc-caption {
+        font-weight: 600;
+      }
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -33,7 +33,7 @@ async function render(arrange: (t: AppTest) => void) {
   const view = () => {
     fixture.detectChanges();
     return {
-      caption: [...el.querySelectorAll('.caption-line ion-col')].map((col) => col.textContent?.trim()),
+      caption: [...el.querySelectorAll('.caption-line .cell')].map((col) => col.textContent?.trim()),
       lines: [...el.querySelectorAll('.statement-line')].map((line) =>
         [...line.querySelectorAll('.cell')].slice(0, 3).map((col) => col.textContent?.trim()),
       ),

@@ -1,9 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonRow } from '@ionic/angular/ion-row';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { BackButtonComponent } from '../../components/back-button/back-button.component';
@@ -40,8 +38,6 @@ export const DETAIL_LINES: readonly DetailLine[] = [
     IonButtons,
     IonTitle,
     IonContent,
-    IonRow,
-    IonCol,
     BackButtonComponent,
     TaxpayerFooterComponent,
     DetailRowsComponent,

@@ -394,9 +394,7 @@ describe('GenerarSolicitudPage extension form', () => {
     await page.openDatepicker('dateEnd');
     expect(view()).toMatchObject({ dateStart: '05/03/2019', dateEnd: '31/12/2020' });
     expect([page.pFechaDesde(), page.pFechaHasta()]).toEqual(['20190305', '20201231']);
-    expect(t.log.messages('error')).toEqual([
-      'Error occurred while getting date: cancelled',
-      'Error occurred while getting date: picker gone',
-    ]);
+    expect(t.log.messages('info')).toContain('Error occurred while getting date: cancelled');
+    expect(t.log.messages('error')).toEqual(['Error occurred while getting date: picker gone']);
   });
 });

@@ -1,10 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonRow } from '@ionic/angular/ion-row';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { archiveOutline } from '../../components/icons/archive-outline';
@@ -41,7 +38,7 @@ const MENU_ACTION = 'menu';
   selector: 'page-menu',
   templateUrl: 'menu.page.html',
   styleUrl: 'menu.page.scss',
-  imports: [IonContent, IonGrid, IonRow, IonCol, IonButton, IonIcon, TranslatePipe],
+  imports: [IonContent, IonButton, IonIcon, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MenuPage {
@@ -52,10 +49,8 @@ export class MenuPage {
   private readonly session = inject(Session);
   private readonly registered = inject(REGISTERED_SCREENS);
 
-  /** Rows of two; a tile whose screen is not in the registry yet is shown disabled. */
-  protected readonly rows = [MENU_TILES.slice(0, 2), MENU_TILES.slice(2, 4)].map((row) =>
-    row.map((tile) => ({ ...tile, enabled: this.registered.has(tile.page) })),
-  );
+  /** Laid out two by two; a tile whose screen is not in the registry yet is shown disabled. */
+  protected readonly tiles = MENU_TILES.map((tile) => ({ ...tile, enabled: this.registered.has(tile.page) }));
   constructor() {
     addIcons({ searchOutline, archiveOutline, documentTextOutline, lockClosedOutline, logOutOutline });
     const statusBar = inject(STATUS_BAR);

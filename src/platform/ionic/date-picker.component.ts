@@ -25,6 +25,15 @@ import { IonModalToken } from '@ionic/angular/ion-modal-token';
       --ion-background-color: #ffffff;
       --ion-text-color: #000000;
     }
+    /* The iOS look draws the weekdays in #b3b3b3, too faint on white to read. */
+    ion-datetime.ios::part(calendar-days-of-week) {
+      color: var(--ion-text-color-step-400, #595959);
+    }
+    /* At large text the two buttons go one under the other rather than past the card's edge. */
+    ion-buttons {
+      flex-wrap: wrap;
+      justify-content: flex-end;
+    }
   `,
 })
 export class DatePickerComponent {

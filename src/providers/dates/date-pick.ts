@@ -23,7 +23,8 @@ export class DatePick {
       return undefined;
     }
     if (!picked) {
-      this.log.error('Error occurred while getting date: cancelled');
+      // The taxpayer's own choice, not a fault: noted, not raised as an error.
+      this.log.info('Error occurred while getting date: cancelled');
       return undefined;
     }
     return pickedDay(picked);
