@@ -3,6 +3,7 @@ import { Page } from '@playwright/test';
 import { TAX_DESCRIPTIONS } from '../server/seed';
 import {
   RICH,
+  countRequests,
   expect,
   expectMessage,
   expectNoOverlay,
@@ -128,23 +129,12 @@ async function newSlipTotals(page: Page): Promise<string[]> {
   const rows = await dashboard(page)
     .locator('.slip-row')
     .evaluateAll((rows) =>
-      rows.map((r) => [
-        r.getAttribute('data-numero') ?? '',
-        r.querySelector('.cell.total')?.textContent?.trim(),
-      ]),
+      rows.map((r) => ({
+        numero: r.getAttribute('data-numero') ?? '',
+        total: r.querySelector('.cell.total')?.textContent?.trim() ?? '',
+      })),
     );
-  return rows.filter(([numero]) => !SEEDED_SLIPS.includes(numero)).map(([, total]) => total ?? '');
-}
-
-/** Counts the requests of one operation; the first `lost` of them are carried out and their answer dropped. */
-async function countRequests(page: Page, operation: string, lost = 0): Promise<() => number> {
-  let sent = 0;
-  await page.route(`**/${operation}`, async (route) => {
-    if (sent++ >= lost) return route.continue();
-    await route.fetch();
-    await route.abort('connectionreset');
-  });
-  return () => sent;
+  return rows.filter(({ numero }) => !SEEDED_SLIPS.includes(numero)).map(({ total }) => total);
 }
 
 test.describe('payments', () => {
