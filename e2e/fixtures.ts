@@ -209,3 +209,17 @@ export async function answerAlert(page: Page, title: string, button: string): Pr
     await expect(alert).toBeHidden({ timeout: 1000 });
   }).toPass({ timeout: 10_000 });
 }
+
+/**
+ * Counts the requests of one operation; the first `lost` of them reach the service and are carried out,
+ * and then the connection drops before their answer reaches the page.
+ */
+export async function countRequests(page: Page, operation: string, lost = 0): Promise<() => number> {
+  let sent = 0;
+  await page.route(`**/${operation}`, async (route) => {
+    if (sent++ >= lost) return route.continue();
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  return () => sent;
+}

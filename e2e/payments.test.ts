@@ -4,6 +4,7 @@ import { TAX_DESCRIPTIONS } from '../server/seed';
 import {
   NO_ANSWER,
   RICH,
+  countRequests,
   expect,
   expectMessage,
   expectNoOverlay,
@@ -86,8 +87,8 @@ async function pay(page: Page): Promise<void> {
   await card(page).locator('.pay-button').click();
 }
 
-/** Generates one slip of a single tax from the payments catalogue and returns there. */
-async function generateSlip(page: Page, impuesto: string, amount: string): Promise<void> {
+/** From the payments catalogue to the generation screen with one tax ticked and its amount typed. */
+async function fillSlip(page: Page, impuesto: string, amount: string): Promise<void> {
   await page.locator('page-pagos [data-action="GenerarBoletaPagoPage"]').click();
   await expect(generation(page)).toBeVisible();
   await expectNoOverlay(page);
@@ -98,7 +99,16 @@ async function generateSlip(page: Page, impuesto: string, amount: string): Promi
     .click();
   await page.locator('ion-alert button', { hasText: 'Aceptar' }).click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
-  await generation(page).locator(`ion-input[data-impuesto="${impuesto}"] input`).fill(amount);
+  await amountField(page, impuesto).fill(amount);
+}
+
+function amountField(page: Page, impuesto: string) {
+  return generation(page).locator(`ion-input[data-impuesto="${impuesto}"] input`);
+}
+
+/** Generates one slip of a single tax from the payments catalogue and returns there. */
+async function generateSlip(page: Page, impuesto: string, amount: string): Promise<void> {
+  await fillSlip(page, impuesto, amount);
   await generation(page).locator('.generate-button').click();
   await expectNoOverlay(page);
   await expect(generation(page).locator('.success')).toBeVisible();
@@ -110,6 +120,22 @@ async function shownNumbers(page: Page): Promise<string[]> {
   return dashboard(page)
     .locator('.slip-row')
     .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-numero') ?? ''));
+}
+
+const SEEDED_SLIPS = ['555000001', '555000002', '555000003', '555000004'];
+
+/** The totals of the slips listed beyond the seeded ones, in the dashboard's order. */
+async function newSlipTotals(page: Page): Promise<string[]> {
+  await expect(dashboard(page).locator('.slip-row').first()).toBeVisible();
+  const rows = await dashboard(page)
+    .locator('.slip-row')
+    .evaluateAll((rows) =>
+      rows.map((r) => ({
+        numero: r.getAttribute('data-numero') ?? '',
+        total: r.querySelector('.cell.total')?.textContent?.trim() ?? '',
+      })),
+    );
+  return rows.filter(({ numero }) => !SEEDED_SLIPS.includes(numero)).map(({ total }) => total);
 }
 
 test.describe('payments', () => {
@@ -231,12 +257,7 @@ test.describe('payments', () => {
     await fillCard(page);
 
     // The service takes the payment, and the connection drops before its answer reaches the phone.
-    let sent = 0;
-    await page.route('**/ProcesarPagoTarjeta', async (route) => {
-      if (sent++ > 0) return route.continue();
-      await route.fetch();
-      await route.abort('connectionreset');
-    });
+    const sent = await countRequests(page, 'ProcesarPagoTarjeta', 1);
     await pay(page);
     await expectMessage(page, 'Ha ocurrido un error, intente más tarde');
     expect(await cardValues(page)).toEqual([VISA, YEAR, '123']);
@@ -248,11 +269,105 @@ test.describe('payments', () => {
     );
     await expectNoOverlay(page);
     await expect.poll(() => stack(page)).toEqual(['page-menu', 'page-pagos']);
-    expect(sent).toBe(1);
+    expect(sent()).toBe(1);
 
     await openDashboard(page);
     expect(await shownNumbers(page)).toEqual(['555000001', '555000002', '555000004']);
   });
+
+  for (const { retried, already, generated, newSlips } of [
+    { retried: '0.10', already: true, generated: 1, newSlips: ['0.10'] },
+    { retried: '0.20', already: false, generated: 2, newSlips: ['0.10', '0.20'] },
+  ]) {
+    test(`a slip whose answer is lost, retried with ${retried}: ${already ? 'the slip already made is shown' : 'another is generated'}`, async ({
+      page,
+    }) => {
+      await signIn(page, RICH);
+      await openPayments(page);
+      await fillSlip(page, '101', '0.10');
+      const sent = await countRequests(page, 'GenerarBoletaPagoSimple', 1);
+      await generation(page).locator('.generate-button').click();
+      await expectMessage(page, 'Ha ocurrido un error, intente más tarde');
+      await expectNoOverlay(page);
+      await expect(generation(page).locator('.success')).toHaveCount(0);
+      await expect(amountField(page, '101')).toHaveValue('0.10');
+
+      await amountField(page, '101').fill(retried);
+      await generation(page).locator('.generate-button').click();
+      if (already)
+        await expectMessage(
+          page,
+          'Su boleta de pago ya se había generado. Se muestra esa boleta; no se generó otra.',
+        );
+      await expect(generation(page).locator('.success')).toHaveText('Se ha generado la boleta con éxito');
+      await expectNoOverlay(page);
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      expect(sent()).toBe(generated);
+
+      // The slip shown is the one to pay: its total reaches the card screen.
+      await generation(page).locator('.pay-now-button').click();
+      await expect(card(page).locator('#monto input')).toHaveValue(`B/. ${Number(retried)}`);
+      await card(page).locator('ion-back-button').click();
+      await expect(card(page)).toHaveCount(0);
+      await openDashboard(page);
+      expect(await newSlipTotals(page)).toEqual(newSlips);
+    });
+  }
+
+  const twiceSent = [
+    {
+      button: 'PAGAR',
+      operation: 'ProcesarPagoTarjeta',
+      selector: 'page-pago-boletas .pay-button',
+      field: 'page-pago-boletas #card-cvc input',
+      async open(page: Page) {
+        await openDashboard(page);
+        await tick(page, '555000003');
+        await dashboard(page).locator('.pay-button').click();
+        await fillCard(page);
+        await expectPayEnabled(page, true);
+      },
+      async done(page: Page) {
+        await expectMessage(page, /^Pago realizado con éxito/);
+        await expect.poll(() => stack(page)).toEqual(['page-menu', 'page-pagos']);
+      },
+    },
+    {
+      button: 'the slip generation button',
+      operation: 'GenerarBoletaPagoSimple',
+      selector: 'page-generar-boleta-pago .generate-button',
+      field: 'page-generar-boleta-pago ion-input[data-impuesto="101"] input',
+      open: (page: Page) => fillSlip(page, '101', '0.10'),
+      done: (page: Page) => expect(generation(page).locator('.success')).toBeVisible(),
+    },
+  ];
+  for (const { button, operation, selector, field, open, done } of twiceSent) {
+    for (const way of ['tap', 'Enter'] as const) {
+      test(`a second ${way} on ${button} before the busy overlay sends once`, async ({ page }) => {
+        await signIn(page, RICH);
+        await openPayments(page);
+        await open(page);
+        await expectNoOverlay(page);
+        const sent = await countRequests(page, operation);
+        if (way === 'tap') {
+          // Both in one turn of the page, so neither can meet the overlay.
+          await page.evaluate((selector) => {
+            const target = document.querySelector<HTMLElement>(selector);
+            target?.click();
+            target?.click();
+          }, selector);
+        } else {
+          await page.locator(field).focus();
+          await page.keyboard.press('Enter');
+          await page.keyboard.press('Enter');
+        }
+        await done(page);
+        await expectNoOverlay(page);
+        await expect(page.locator('ion-alert')).toHaveCount(0);
+        expect(sent()).toBe(1);
+      });
+    }
+  }
 
   test('a slip PDF downloaded twice opens twice under its number', async ({ page, context }) => {
     await signIn(page, RICH);

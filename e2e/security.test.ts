@@ -5,6 +5,7 @@ import {
   SINGLE,
   Taxpayer,
   answerAlert,
+  countRequests,
   expect,
   expectMessage,
   expectNoOverlay,
@@ -123,6 +124,50 @@ test.describe('password recovery', () => {
     await expectMessage(page, 'Usuario o contraseña incorrectos');
     await expectNoOverlay(page);
 
+    await field(page, 'pClave').fill(NEW_PASSWORD);
+    await page.locator('page-login .main-button').click();
+    await answerLoginQuestion(page, SINGLE);
+  });
+
+  test('a password change whose answer is lost: the retry says it may be changed, closes, and the new password signs in', async ({
+    page,
+    server,
+  }) => {
+    await openApp(page);
+    await page.locator('page-login .forgot').click();
+    const dialog = page.locator('page-forget-nit');
+    await expect(dialog).toBeVisible();
+    await dialogField(page, 'pUsuario').fill(SINGLE.ruc);
+    await dialogField(page, 'pCorreo').fill(SINGLE.email);
+    await submitDialog(page);
+    const question = dialog.locator('.pregunta');
+    await expect(question).toBeVisible();
+    await dialogField(page, 'pRespuestaPregunta').fill(answerTo(SINGLE, await question.textContent()));
+    await submitDialog(page);
+    await expect(dialogField(page, 'pCodigoSeguridad')).toBeVisible();
+    const [{ codigo }] = (await server.control('GET', 'outbox')) as OutboxMessage[];
+    await dialogField(page, 'pCodigoSeguridad').fill(codigo);
+    await dialogField(page, 'pNuevaClave').fill(NEW_PASSWORD);
+    await dialogField(page, 'pNuevaClave2').fill(NEW_PASSWORD);
+
+    // The service changes the password and uses the code up; the answer never reaches the phone.
+    const sent = await countRequests(page, 'RegistrarOlvidoClave', 1);
+    await submitDialog(page);
+    await expectMessage(page, 'Ha ocurrido un error, intente más tarde');
+    await expect(dialog).toBeVisible();
+    await expect(dialogField(page, 'pNuevaClave')).toHaveValue(NEW_PASSWORD);
+
+    await submitDialog(page);
+    await expectMessage(
+      page,
+      'Es posible que su contraseña ya se haya cambiado. Inicie sesión con la nueva contraseña.',
+    );
+    await expect(dialog).toHaveCount(0);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expectNoOverlay(page);
+    expect(sent()).toBe(2);
+
+    await field(page, 'pUsuario').fill(SINGLE.ruc);
     await field(page, 'pClave').fill(NEW_PASSWORD);
     await page.locator('page-login .main-button').click();
     await answerLoginQuestion(page, SINGLE);
