@@ -281,7 +281,9 @@ test.describe('payments', () => {
   ]) {
     test(`a slip whose answer is lost, retried with ${retried}: ${already ? 'the slip already made is shown' : 'another is generated'}`, async ({
       page,
+      expectedConsole,
     }) => {
+      expectedConsole.allow(...NO_ANSWER);
       await signIn(page, RICH);
       await openPayments(page);
       await fillSlip(page, '101', '0.10');

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import type { OutboxMessage } from '../server/state';
 import {
+  NO_ANSWER,
   RICH,
   SINGLE,
   Taxpayer,
@@ -132,7 +133,9 @@ test.describe('password recovery', () => {
   test('a password change whose answer is lost: the retry says it may be changed, closes, and the new password signs in', async ({
     page,
     server,
+    expectedConsole,
   }) => {
+    expectedConsole.allow(...NO_ANSWER);
     await openApp(page);
     await page.locator('page-login .forgot').click();
     const dialog = page.locator('page-forget-nit');
