@@ -1,9 +1,8 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import type { OutboxMessage } from '../server/state';
 import {
   RICH,
   SINGLE,
-  Taxpayer,
   answerAlert,
   expect,
   expectMessage,
@@ -13,6 +12,7 @@ import {
   signIn,
   test,
 } from './fixtures';
+import { answerTo, dialogField, openRecoveryQuestion, submitDialog } from './recovery-dialog';
 
 /** What the keyboard is told about the inner input: suggestions, corrections, capitals, autofill. */
 async function keyboardHints(input: Locator) {
@@ -32,21 +32,6 @@ const NO_HINTS = {
   spellcheck: 'false',
   checksSpelling: false,
 };
-
-function answerTo(taxpayer: Taxpayer, question: string | null): string {
-  const known = taxpayer.questions.find((q) => q.pregunta === question?.trim());
-  if (!known) throw new Error(`unknown question: ${question}`);
-  return known.respuesta;
-}
-
-function dialogField(page: Page, name: string): Locator {
-  return page.locator(`page-forget-nit ion-input[name="${name}"] input`);
-}
-
-async function submitDialog(page: Page): Promise<void> {
-  await expectNoOverlay(page);
-  await page.locator('page-forget-nit .main-button').click();
-}
 
 test.describe('fields that hold secrets', () => {
   test('the sign-in answer asks for no suggestions, corrections, capitals or autofill; the identifier keeps its autofill', async ({
@@ -68,15 +53,8 @@ test.describe('fields that hold secrets', () => {
     page,
     server,
   }) => {
-    await openApp(page);
-    await page.locator('page-login .forgot').click();
+    const question = await openRecoveryQuestion(page, SINGLE);
     const dialog = page.locator('page-forget-nit');
-    await expect(dialog).toBeVisible();
-    await dialogField(page, 'pUsuario').fill(SINGLE.ruc);
-    await dialogField(page, 'pCorreo').fill(SINGLE.email);
-    await submitDialog(page);
-    const question = dialog.locator('.pregunta');
-    await expect(question).toBeVisible();
     expect(await keyboardHints(dialogField(page, 'pRespuestaPregunta'))).toEqual(NO_HINTS);
 
     await dialogField(page, 'pRespuestaPregunta').fill(answerTo(SINGLE, await question.textContent()));

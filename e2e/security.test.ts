@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import type { OutboxMessage } from '../server/state';
 import {
   NO_ANSWER,
@@ -17,23 +17,9 @@ import {
   signIn,
   test,
 } from './fixtures';
+import { answerTo, dialogField, openRecoveryQuestion, submitDialog } from './recovery-dialog';
 
 const NEW_PASSWORD = 'Recuperada2025';
-
-function dialogField(page: Page, name: string): Locator {
-  return page.locator(`page-forget-nit ion-input[name="${name}"] input`);
-}
-
-async function submitDialog(page: Page): Promise<void> {
-  await expectNoOverlay(page);
-  await page.locator('page-forget-nit .main-button').click();
-}
-
-function answerTo(taxpayer: Taxpayer, question: string | null): string {
-  const known = taxpayer.questions.find((q) => q.pregunta === question?.trim());
-  if (!known) throw new Error(`unknown question: ${question}`);
-  return known.respuesta;
-}
 
 /** From the login screen's credentials stage (identifier typed) to the question, then the answer. */
 async function answerLoginQuestion(page: Page, taxpayer: Taxpayer): Promise<void> {
@@ -136,15 +122,8 @@ test.describe('password recovery', () => {
     expectedConsole,
   }) => {
     expectedConsole.allow(...NO_ANSWER);
-    await openApp(page);
-    await page.locator('page-login .forgot').click();
+    const question = await openRecoveryQuestion(page, SINGLE);
     const dialog = page.locator('page-forget-nit');
-    await expect(dialog).toBeVisible();
-    await dialogField(page, 'pUsuario').fill(SINGLE.ruc);
-    await dialogField(page, 'pCorreo').fill(SINGLE.email);
-    await submitDialog(page);
-    const question = dialog.locator('.pregunta');
-    await expect(question).toBeVisible();
     await dialogField(page, 'pRespuestaPregunta').fill(answerTo(SINGLE, await question.textContent()));
     await submitDialog(page);
     await expect(dialogField(page, 'pCodigoSeguridad')).toBeVisible();
