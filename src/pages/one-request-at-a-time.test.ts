@@ -284,3 +284,83 @@ describe('one request of each action at a time', () => {
     },
   );
 });
+
+describe('what an action shows after its busy overlay', () => {
+  const ERROR = 'box: Ha ocurrido un error, intente más tarde';
+  const EXPIRED = 'box: Su sesión ha expirado';
+  const NO = retorno('<CODIGO>1</CODIGO><MENSAJE>No</MENSAJE>');
+  const SIGNED = retorno(
+    '<CODIGO>0</CODIGO><TOKEN_LOGIN>t</TOKEN_LOGIN><NOMBRE>Ana</NOMBRE><RUC>8-123-456</RUC>',
+  );
+  const code4 = retorno('<CODIGO>4</CODIGO>');
+  const CLEARED = ['token=""', 'loggedin=false'];
+  type Answer = string | 500;
+
+  it.each<[string, keyof typeof CASES, Answer, string[]]>([
+    ['sign-in answered with 500', 'sign-in, the question', 500, ['overlay going', ERROR]],
+    ['sign-in refused', 'sign-in, the question', NO, ['box: No', 'overlay going']],
+    [
+      'sign-in completed',
+      'sign-in, the answer',
+      SIGNED,
+      ['token="t"', 'loggedin=true', 'NOMBRE="Ana"', 'RUC="8-123-456"', 'root: MenuPage', 'overlay going'],
+    ],
+    ['fingerprint sign-in answered with 500', 'fingerprint sign-in', 500, ['overlay going', ERROR]],
+    ['fingerprint sign-in refused', 'fingerprint sign-in', NO, ['box: No', 'overlay going']],
+    ['recovery, the question refused', 'recovery, the question', NO, ['overlay going', 'box: No']],
+    ['recovery, the code refused', 'recovery, the code', NO, ['overlay going', 'box: No']],
+    ['recovery, the code answered with 500', 'recovery, the code', 500, ['overlay going', ERROR]],
+    [
+      'recovery, the password changed',
+      'recovery, the new password',
+      OK,
+      ['overlay going', 'box: Su contraseña se ha cambiado con éxito'],
+    ],
+    ['slip generation refused', 'slip generation', NO, ['overlay going', 'box: No']],
+    [
+      'slip generation expired',
+      'slip generation',
+      code4,
+      ['overlay going', EXPIRED, ...CLEARED, 'root: LoginPage'],
+    ],
+    ['card payment made', 'card payment', OK, ['overlay going', 'box: Hecho']],
+    ['card payment answered with 500', 'card payment', 500, ['overlay going', ERROR]],
+    ['a query’s document', 'query, its document', PDF, ['overlay going', 'viewer: 7.pdf']],
+    [
+      'a request’s document',
+      'request, its document',
+      PDF,
+      ['overlay going', 'viewer: PAZ_Y_SALVO_8-123-456.pdf'],
+    ],
+    ['a slip’s document', 'slip PDF', PDF, ['overlay going', 'viewer: 555000001.pdf']],
+    // Here the overlay goes once the box is closed, before the session is cleared.
+    [
+      'a slip’s document, expired',
+      'slip PDF',
+      code4,
+      [EXPIRED, 'overlay going', ...CLEARED, 'root: LoginPage'],
+    ],
+    // The session cleared, then the overlay, then the login screen.
+    [
+      'a search, expired',
+      'query, a search',
+      code4,
+      [EXPIRED, ...CLEARED, 'overlay going', 'root: LoginPage'],
+    ],
+    ['logout', 'logout', OK, [...CLEARED, 'root: LoginPage', 'overlay going']],
+  ])('%s', async (_, action, answer, expected) => {
+    const screen = await CASES[action].open();
+    const { t } = screen;
+    t.timeline.steps.length = 0;
+    const write = t.settings.setValue.bind(t.settings);
+    vi.spyOn(t.settings, 'setValue').mockImplementation(async (key, value) => {
+      t.timeline.note(`${key}=${JSON.stringify(value)}`);
+      await write(key, value);
+    });
+    if (answer === 500) t.http.respondWith(500, '');
+    else t.http.respondXml(answer);
+    fire(screen, CASES[action].tap);
+    await settle();
+    expect(t.timeline.steps).toEqual(['overlay up', ...expected]);
+  });
+});

@@ -1,8 +1,13 @@
 import { InjectionToken } from '@angular/core';
 
 export interface BusyOverlayHandle {
+  /** Resolves once the overlay is in place over the screen, as its fade-in begins. */
   present(): Promise<void>;
-  dismiss(): Promise<boolean>;
+  /**
+   * Resolves once the overlay has begun to go (asked during its fade-in, once that has ended), so what
+   * follows never opens beneath it or before it. Never rejects.
+   */
+  dismiss(): Promise<void>;
 }
 
 /** The modal overlay that takes every touch while the app waits. */

@@ -43,6 +43,7 @@ import { FakeHttp } from './fake-http';
 import { FakeKeyValueDatabase } from './fake-key-value-database';
 import { FakeKeyboard } from './fake-keyboard';
 import { FakeLoader } from './fake-loader';
+import { Timeline } from './timeline';
 import { FakeMessageBox } from './fake-message-box';
 import { FakeNavigation } from './fake-navigation';
 import { FakeNetwork } from './fake-network';
@@ -77,6 +78,8 @@ export interface AppTest {
   appVersion: FakeAppVersion;
   share: FakeShare;
   network: FakeNetwork;
+  /** The busy overlay's comings and goings, boxes, documents opened and root screens, in order. */
+  timeline: Timeline;
   /** The settings entry as stored now. */
   stored(): SettingsRecord | null;
 }
@@ -98,18 +101,20 @@ export function configureAppTest(options: AppTestOptions = {}): AppTest {
     const raw = db.stored(SETTINGS_DATABASE, Settings.SETTINGS_KEY);
     return raw === null ? null : (JSON.parse(raw) as SettingsRecord);
   };
+  const timeline = new Timeline();
   const fakes = {
     db,
+    timeline,
     http: new FakeHttp(),
-    messages: new FakeMessageBox(),
+    messages: new FakeMessageBox(timeline),
     confirmations: new FakeConfirmationDialog(),
-    loader: new FakeLoader(),
-    navigation: new FakeNavigation(stored),
+    loader: new FakeLoader(timeline),
+    navigation: new FakeNavigation(stored, timeline),
     log: new RecordingLog(),
     fingerprint: new FakeFingerprintPrompt(),
     device: new FakeDeviceIdentity(),
     files: new FakeFileSystem(),
-    opener: new FakeFileOpener(),
+    opener: new FakeFileOpener(timeline),
     datePicker: new FakeDatePicker(),
     keyboard: new FakeKeyboard(),
     statusBar: new FakeStatusBar(),

@@ -1,10 +1,13 @@
 import { FileOpener } from '../platform/file-opener';
+import { Timeline } from './timeline';
 
 export class FakeFileOpener implements FileOpener {
   /** Every successful open, in order. */
   readonly opened: Array<{ address: string; mediaType: string }> = [];
 
   private readonly failures: Error[] = [];
+
+  constructor(private readonly timeline?: Timeline) {}
 
   failNextOpens(count = 1, error = new Error('no viewer for this file')): this {
     for (let i = 0; i < count; i++) this.failures.push(error);
@@ -15,5 +18,6 @@ export class FakeFileOpener implements FileOpener {
     const failure = this.failures.shift();
     if (failure) throw failure;
     this.opened.push({ address, mediaType });
+    this.timeline?.note(`viewer: ${address.split('/').at(-1)}`);
   }
 }

@@ -1,4 +1,5 @@
 import { MessageBox } from '../platform/message-box';
+import { Timeline } from './timeline';
 
 /** Records every text; each box stays open until the test closes it, oldest first, unless autoClose. */
 export class FakeMessageBox implements MessageBox {
@@ -7,6 +8,8 @@ export class FakeMessageBox implements MessageBox {
   autoClose = false;
 
   private readonly openBoxes: Array<{ text: string; close: () => void; closed: Promise<void> }> = [];
+
+  constructor(private readonly timeline?: Timeline) {}
 
   /** How many boxes are open now. */
   get open(): number {
@@ -20,6 +23,7 @@ export class FakeMessageBox implements MessageBox {
 
   show(text: string): Promise<void> {
     this.texts.push(text);
+    this.timeline?.note(`box: ${text}`);
     if (this.autoClose) return Promise.resolve();
     let close!: () => void;
     const closed = new Promise<void>((resolve) => (close = resolve));

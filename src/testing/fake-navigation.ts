@@ -1,5 +1,6 @@
 import type { NavParams, NavigationPort, OpenModal } from '../app/navigation';
 import type { ScreenName } from '../app/screen-names';
+import type { Timeline } from './timeline';
 
 export interface FakeScreen {
   name: ScreenName;
@@ -20,7 +21,10 @@ export class FakeNavigation implements NavigationPort {
   attached = false;
 
   /** @param snapshot read at each setRoot, so a test can tell what was stored before the screen changed */
-  constructor(private readonly snapshot: () => unknown = () => undefined) {}
+  constructor(
+    private readonly snapshot: () => unknown = () => undefined,
+    private readonly timeline?: Timeline,
+  ) {}
 
   attach(): void {
     this.attached = true;
@@ -41,6 +45,7 @@ export class FakeNavigation implements NavigationPort {
   async setRoot(name: ScreenName, params?: NavParams): Promise<void> {
     this.roots.push({ name, params, stored: this.snapshot() });
     this.stack = [{ name, params }];
+    this.timeline?.note(`root: ${name}`);
   }
 
   /** The accessible name given to each dialog, in order. */

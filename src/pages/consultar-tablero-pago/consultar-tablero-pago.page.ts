@@ -96,6 +96,8 @@ export class ConsultarTableroPagoPage implements OnInit {
         operation: 'ConsultarBoletaPagoPDF',
         params: { pBoleta: numero },
         overlay: 'dismissAfterMessage',
+        // Here the overlay goes once the expiry's box is closed, before the session is cleared.
+        expiry: 'dismissThenEndSession',
       });
       if (outcome.kind !== 'answer') return;
       if (outcome.code === 0) {

@@ -11,9 +11,9 @@ import { LoaderProvider } from './loader';
 
 /** Overlays that present and dismiss after a tick, like the real ones, and say when they begin to show. */
 class FakeLoadingController {
-  readonly created: Array<{ message: string; duration?: number; showing: boolean }> = [];
+  readonly created: Array<{ message: string; duration?: number; showing: boolean; going: boolean }> = [];
   async create(options: { message: string; duration?: number }) {
-    const overlay = { ...options, showing: false };
+    const overlay = { message: options.message, duration: options.duration, showing: false, going: false };
     this.created.push(overlay);
     const events = new EventTarget();
     // As Ionic's, one after the other: a dismissal asked during the fade-in runs once it has ended.
@@ -28,6 +28,10 @@ class FakeLoadingController {
         })()),
       dismiss: async () => {
         await presenting;
+        if (!overlay.showing || overlay.going) return false;
+        overlay.going = true;
+        events.dispatchEvent(new Event('ionLoadingWillDismiss'));
+        await settle(1);
         overlay.showing = false;
         return true;
       },
@@ -72,8 +76,10 @@ describe('LoaderProvider', () => {
       // Not the current overlay: a busy overlay's dismissal leaves it alone.
       await loader.dismissLoading();
       expect(startUp.showing).toBe(true);
+      expect(startUp.going).toBe(false);
       await vi.advanceTimersByTimeAsync(1);
-      expect(startUp.showing).toBe(false);
+      // Its fade-out begins, to end at 2000 ms.
+      expect(startUp.going).toBe(true);
     } finally {
       vi.useRealTimers();
     }
@@ -107,6 +113,22 @@ describe('LoaderProvider', () => {
     await settle();
     expect(controller.showing()).toEqual(['Pagando...']);
   });
+
+  it.each<[string, number]>([
+    ['during its fade-in', 0],
+    ['once it is up', 20],
+  ])(
+    'a dismissal asked %s resolves once the overlay has begun to go, before it has gone',
+    async (_, wait) => {
+      const { loader, controller } = setup();
+      await loader.presentLoading();
+      await settle(wait);
+      await loader.dismissLoading();
+      expect(controller.created.at(-1)).toMatchObject({ going: true, showing: true });
+      await settle();
+      expect(controller.showing()).toEqual([]);
+    },
+  );
 
   it('reads the text out in one polite status line, reused by later overlays', async () => {
     const { loader } = setup();

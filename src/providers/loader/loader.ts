@@ -33,13 +33,15 @@ export class LoaderProvider {
     return showing.then(() => undefined);
   }
 
-  /** Resolves as the overlay begins to fade out: the screen beneath is drawn meanwhile. */
+  /**
+   * Resolves once the overlay has begun to go (after its fade-in, when asked during it), so that a message,
+   * a document or the next screen never comes before it; the fade-out runs on meanwhile.
+   */
   async dismissLoading(): Promise<void> {
     const showing = this.loader;
     this.loader = undefined;
     this.overlays.announce('');
     const overlay = await showing;
-    // Ionic runs the fade-out after the fade-in, whenever this is asked.
-    void overlay?.dismiss().catch(() => false);
+    await overlay?.dismiss();
   }
 }

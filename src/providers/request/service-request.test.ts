@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { AppTest, configureAppTest, retorno, settle } from '../../testing/app-test-bed';
-import { OverlayPolicy, RequestOutcome, ServiceRequest } from './service-request';
+import { OverlayPolicy, RequestOutcome, ServiceCall, ServiceRequest } from './service-request';
 
 const SIGNED_IN = { ip: '1.2.3.4', loggedin: true, token: 'tok', NOMBRE: 'Ana', RUC: '8-1-1' };
 const answer = (code: number) => retorno(`<CODIGO>${code}</CODIGO><MENSAJE>m</MENSAJE>`);
@@ -112,6 +112,97 @@ describe('ServiceRequest', () => {
       await expect(failing).rejects.toThrow('broken screen');
       expect(t.loader.visible).toBe(false);
       expect(request.isUnderWay('action')).toBe(false);
+    });
+  });
+
+  describe('what follows the overlay waits for it to begin to go', () => {
+    const ERROR = 'box: Ha ocurrido un error, intente más tarde';
+    const EXPIRED = 'box: Su sesión ha expirado';
+    const SESSION_CLEARED = ['token=""', 'loggedin=false'];
+    const call = (overlay: OverlayPolicy, more: Partial<ServiceCall> = {}): ServiceCall => ({
+      operation: 'ConsultarTableroPago',
+      overlay,
+      ...more,
+    });
+
+    it.each<[string, (t: AppTest) => void, ServiceCall, string[]]>([
+      [
+        'error, dismissed before',
+        (t) => t.http.failNext('network'),
+        call('dismissBeforeMessage'),
+        ['overlay going', ERROR],
+      ],
+      [
+        'error, dismissed when done',
+        (t) => t.http.failNext('network'),
+        call('dismissWhenDone'),
+        ['overlay going', ERROR],
+      ],
+      [
+        'error, dismissed after',
+        (t) => t.http.failNext('network'),
+        call('dismissAfterMessage'),
+        [ERROR, 'overlay going'],
+      ],
+      [
+        'expiry: the box, the session cleared, the overlay, the login screen',
+        (t) => t.http.respondXml(answer(4)),
+        call('dismissAfterMessage'),
+        [EXPIRED, ...SESSION_CLEARED, 'overlay going', 'root: LoginPage'],
+      ],
+      [
+        'expiry covered to the end',
+        (t) => t.http.respondXml(answer(4)),
+        call('dismissWhenDone'),
+        [EXPIRED, ...SESSION_CLEARED, 'overlay going', 'root: LoginPage'],
+      ],
+      [
+        'expiry, dismissed before the session is cleared',
+        (t) => t.http.respondXml(answer(4)),
+        call('dismissAfterMessage', { expiry: 'dismissThenEndSession' }),
+        [EXPIRED, 'overlay going', ...SESSION_CLEARED, 'root: LoginPage'],
+      ],
+      [
+        'expiry, dismissed before the box',
+        (t) => t.http.respondXml(answer(4)),
+        call('dismissBeforeMessage'),
+        ['overlay going', EXPIRED, ...SESSION_CLEARED, 'root: LoginPage'],
+      ],
+      [
+        'an answer, then the screen’s box and document',
+        (t) => t.http.respondXml(answer(0)),
+        call('dismissBeforeMessage'),
+        ['overlay going', 'box: screen', 'viewer: 555.pdf'],
+      ],
+      [
+        'an answer kept covered through the screen’s box',
+        (t) => t.http.respondXml(answer(0)),
+        call('dismissWhenDone'),
+        ['box: screen', 'viewer: 555.pdf', 'overlay going'],
+      ],
+    ])('%s', async (_, arrange, sent, expected) => {
+      const { t, request } = setup();
+      t.messages.autoClose = true;
+      arrange(t);
+      const write = t.settings.setValue.bind(t.settings);
+      vi.spyOn(t.settings, 'setValue').mockImplementation(async (key, value) => {
+        t.timeline.note(`${key}=${JSON.stringify(value)}`);
+        await write(key, value);
+      });
+      await request.run('action', async (send) => {
+        const outcome = await send(sent);
+        if (outcome.kind !== 'answer') return;
+        await t.messages.show('screen');
+        await t.opener.open('/docs/555.pdf', 'application/pdf');
+      });
+      expect(t.timeline.steps).toEqual(['overlay up', ...expected]);
+    });
+
+    it('a form refused before sending: the overlay shows and has begun to go before the box', async () => {
+      const { t, request } = setup();
+      t.messages.autoClose = true;
+      await request.refuse('Ingrese su NIT');
+      expect(t.timeline.steps).toEqual(['overlay up', 'overlay going', 'box: Ingrese su NIT']);
     });
   });
 

@@ -24,10 +24,12 @@ export interface ServiceCall {
   persistencia?: boolean;
   overlay: OverlayPolicy;
   /**
-   * What code 4 does: ends the session after "Su sesión ha expirado" (signed-in screens), or comes back as
-   * an answer (sign-in and recovery, which run without a session; the logout, for which it is a success).
+   * What code 4 does: ends the session after "Su sesión ha expirado" (signed-in screens; the overlay goes
+   * between the cleared session and the login screen, or with `dismissThenEndSession` before the session
+   * is cleared), or comes back as an answer (sign-in and recovery, which run without a session; the
+   * logout, for which it is a success).
    */
-  expiry?: 'endSession' | 'returnAnswer';
+  expiry?: 'endSession' | 'dismissThenEndSession' | 'returnAnswer';
   /** `quiet` for a read whose failure the screen covers itself: no error message then. */
   onFailure?: 'showMessage' | 'quiet';
   /**
@@ -166,11 +168,12 @@ export class ServiceRequest {
       return { kind: 'failed', lost: answer.lost === true };
     }
     const code = resultCode(answer);
-    if (code === 4 && (call.expiry ?? 'endSession') === 'endSession') {
+    if (code === 4 && call.expiry !== 'returnAnswer') {
       // The session ends even if the box fails, so neither the overlay nor the session stays.
       await this.messages.show(SESSION_EXPIRED).catch(() => undefined);
-      await dismiss();
-      await this.session.end();
+      if (call.expiry === 'dismissThenEndSession') await dismiss();
+      up = false;
+      await this.session.expire();
       return { kind: 'expired' };
     }
     if (call.overlay === 'dismissAfterMessage') await dismiss();

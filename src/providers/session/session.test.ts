@@ -7,22 +7,29 @@ import { Session } from './session';
 const SIGNED_IN = { ip: '1.2.3.4', loggedin: true, token: 'abc', NOMBRE: 'Ana', RUC: '8-1-1' };
 
 describe('Session.end', () => {
-  it('clears the token, then the signed-in flag, then runs the shell’s end; name and identifier stay', async () => {
-    const steps: string[] = [];
-    const t = configureAppTest({
-      settings: SIGNED_IN,
-      providers: [{ provide: SESSION_END, useValue: async () => void steps.push('shell end') }],
-    });
-    const settings = TestBed.inject(Settings);
-    const write = settings.setValue.bind(settings);
-    vi.spyOn(settings, 'setValue').mockImplementation(async (key, value) => {
-      steps.push(`${key}=${JSON.stringify(value)}`);
-      await write(key, value);
-    });
-    await TestBed.inject(Session).end();
-    expect(steps).toEqual(['token=""', 'loggedin=false', 'shell end']);
-    expect(t.stored()).toEqual({ ...SIGNED_IN, token: '', loggedin: false });
-  });
+  it.each<['end' | 'expire', string[]]>([
+    // The logout's overlay goes once the login screen is there, when its action ends.
+    ['end', ['token=""', 'loggedin=false', 'shell end']],
+    ['expire', ['token=""', 'loggedin=false', 'overlay going', 'shell end']],
+  ])(
+    '%s clears the token, then the signed-in flag, then runs the shell’s end; name and identifier stay',
+    async (how, expected) => {
+      const t = configureAppTest({
+        settings: SIGNED_IN,
+        providers: [{ provide: SESSION_END, useValue: async () => void t.timeline.note('shell end') }],
+      });
+      const settings = TestBed.inject(Settings);
+      const write = settings.setValue.bind(settings);
+      vi.spyOn(settings, 'setValue').mockImplementation(async (key, value) => {
+        t.timeline.note(`${key}=${JSON.stringify(value)}`);
+        await write(key, value);
+      });
+      await t.loader.presentLoading();
+      await TestBed.inject(Session)[how]();
+      expect(t.timeline.steps).toEqual(['overlay up', ...expected]);
+      expect(t.stored()).toEqual({ ...SIGNED_IN, token: '', loggedin: false });
+    },
+  );
 
   it('leaves only the login screen and no downloaded document', async () => {
     const t = configureAppTest({ settings: SIGNED_IN });

@@ -1,0 +1,74 @@
+import { keepRootReadable } from './overlay-aftercare';
+
+/** The page as Ionic leaves it with the screens hidden, two screens in the stack, and overlays up. */
+function page(overlays: string[]) {
+  document.body.innerHTML = `
+    <ion-app>
+      <ion-nav id="ion-view-container-root" aria-hidden="true">
+        <div class="ion-page ion-page-hidden"><ion-header><ion-title>Atrás</ion-title></ion-header></div>
+        <div class="ion-page"><ion-header><ion-title>Consultas</ion-title></ion-header>
+          <button class="buscar">Buscar</button></div>
+      </ion-nav>
+      ${overlays.map((tag) => `<${tag}><ion-title>Diálogo</ion-title><button class="enviar">Enviar</button></${tag}>`).join('')}
+    </ion-app>`;
+  document.body.classList.add('backdrop-no-scroll');
+  const $ = (selector: string) => document.querySelector<HTMLElement>(selector)!;
+  /** Ionic's end of a dismissal: the overlay hidden, then its event. */
+  const gone = async (tag: string) => {
+    const overlay = $(`${tag}:not(.overlay-hidden)`);
+    overlay.classList.add('overlay-hidden');
+    overlay.dispatchEvent(
+      new CustomEvent(`ion${tag.slice(4, 5).toUpperCase()}${tag.slice(5)}DidDismiss`, { bubbles: true }),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 1));
+  };
+  return { $, gone };
+}
+
+const focused = () => document.activeElement?.textContent?.trim();
+
+describe('once the last overlay has gone', () => {
+  beforeAll(() => keepRootReadable(document));
+
+  it('a box and the busy overlay leaving together: the screens read and scroll again, focus on the control', async () => {
+    const { $, gone } = page([]);
+    $('.buscar').focus();
+    document
+      .querySelector('ion-app')!
+      .insertAdjacentHTML('beforeend', '<ion-loading></ion-loading><ion-alert></ion-alert>');
+    (document.activeElement as HTMLElement).blur();
+    await gone('ion-alert');
+    // The busy overlay is still leaving: nothing is lifted beneath it.
+    expect($('ion-nav').getAttribute('aria-hidden')).toBe('true');
+    await gone('ion-loading');
+    expect($('ion-nav').hasAttribute('aria-hidden')).toBe(false);
+    expect(document.body.classList.contains('backdrop-no-scroll')).toBe(false);
+    expect(focused()).toBe('Buscar');
+  });
+
+  it.each<[string, string[], (p: ReturnType<typeof page>) => void, string, boolean]>([
+    [
+      'the control gone with its screen: the title of the screen on top',
+      [],
+      ({ $ }) => $('.buscar').remove(),
+      'Consultas',
+      false,
+    ],
+    [
+      'a dialog left open: focus back on its control, the screens still hidden beneath it',
+      ['ion-modal'],
+      ({ $ }) => $('ion-modal .enviar').focus(),
+      'Enviar',
+      true,
+    ],
+  ])('%s', async (_, lasting, arrange, expected, screensHidden) => {
+    const p = page(lasting);
+    p.$('.buscar').focus();
+    arrange(p);
+    document.querySelector('ion-app')!.insertAdjacentHTML('beforeend', '<ion-loading></ion-loading>');
+    (document.activeElement as HTMLElement | null)?.blur();
+    await p.gone('ion-loading');
+    expect(focused()).toBe(expected);
+    expect(p.$('ion-nav').hasAttribute('aria-hidden')).toBe(screensHidden);
+  });
+});
