@@ -164,7 +164,9 @@ export class ConsultarTableroPagoPage implements OnInit {
       this.results.set(slips);
       // A list read again keeps the ticks of the slips still on it.
       const ticks = this.pagosForm();
-      this.pagosForm.set(Object.fromEntries(slips.map((slip) => [this.numero(slip), ticks[this.numero(slip)] === true])));
+      this.pagosForm.set(
+        Object.fromEntries(slips.map((slip) => [this.numero(slip), ticks[this.numero(slip)] === true])),
+      );
     });
   }
 }

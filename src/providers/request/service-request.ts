@@ -172,8 +172,7 @@ export class ServiceRequest {
     if (outcome.kind === 'failed' && outcome.lost) {
       this.lost.set(action, { key: call.reconcile.key, at: new Date() });
       this.losses.set(action, this.lossesOf(action) + 1);
-    }
-    else if (outcome.kind === 'answer' && this.pendingFor(action, call)) this.lost.delete(action);
+    } else if (outcome.kind === 'answer' && this.pendingFor(action, call)) this.lost.delete(action);
   }
 
   /** A form refused before sending: the overlay shows and goes before the message, as for a request. */
