@@ -290,6 +290,32 @@ test.describe('card payment after a lost answer', () => {
     expect(await shownNumbers(page)).toEqual(['555000001', '555000002', '555000004']);
   });
 
+  test('a gateway that carried the payment on and answered 502: the retry finds it registered and charges nothing', async ({
+    page,
+    expectedConsole,
+  }) => {
+    expectedConsole.allow(/status of 502/, /\[vesk\] ProcesarPagoTarjeta \(persistencia\): estado 502/);
+    await signIn(page, RICH);
+    await openPayments(page);
+    await openDashboard(page);
+    await toCard(page, '555000003');
+    let sent = 0;
+    await page.route('**/ProcesarPagoTarjeta', async (route) => {
+      sent++;
+      await route.fetch();
+      await route.fulfill({ status: 502, body: 'Bad Gateway' });
+    });
+    await pay(page);
+    await expectMessage(page, ERROR);
+    await pay(page);
+    await expectMessage(
+      page,
+      'Boletas que ya no figuran como pendientes de pago: 555000003. No se realizó un nuevo cobro. Confirme el pago en Consultas › Pagos.',
+    );
+    await expect.poll(() => stack(page)).toEqual(['page-menu', 'page-pagos']);
+    expect(sent).toBe(1);
+  });
+
   test('a try made offline never left: the next PAGAR pays at once', async ({
     page,
     context,
