@@ -265,7 +265,7 @@ test.describe('payments', () => {
     await pay(page);
     await expectMessage(
       page,
-      'El pago ya está registrado. Boletas pagadas: 555000003. No se realizó un nuevo cobro.',
+      'Boletas que ya no figuran como pendientes de pago: 555000003. No se realizó un nuevo cobro. Confirme el pago en Consultas › Pagos.',
     );
     await expectNoOverlay(page);
     await expect.poll(() => stack(page)).toEqual(['page-menu', 'page-pagos']);
@@ -279,7 +279,7 @@ test.describe('payments', () => {
     { retried: '0.10', already: true, generated: 1, newSlips: ['0.10'] },
     { retried: '0.20', already: false, generated: 2, newSlips: ['0.10', '0.20'] },
   ]) {
-    test(`a slip whose answer is lost, retried with ${retried}: ${already ? 'the slip already made is shown' : 'another is generated'}`, async ({
+    test(`a slip whose answer is lost, retried with ${retried}: ${already ? 'the slip already made is offered and taken' : 'another is generated'}`, async ({
       page,
       expectedConsole,
     }) => {
@@ -296,11 +296,10 @@ test.describe('payments', () => {
 
       await amountField(page, '101').fill(retried);
       await generation(page).locator('.generate-button').click();
-      if (already)
-        await expectMessage(
-          page,
-          'Su boleta de pago ya se había generado. Se muestra esa boleta; no se generó otra.',
-        );
+      if (already) {
+        await expectNoOverlay(page);
+        await generation(page).getByRole('button', { name: 'Usar esta boleta' }).click();
+      }
       await expect(generation(page).locator('.success')).toHaveText('Se ha generado la boleta con éxito');
       await expectNoOverlay(page);
       await expect(page.locator('ion-alert')).toHaveCount(0);

@@ -142,7 +142,7 @@ test.describe('password recovery', () => {
     await submitDialog(page);
     await expectMessage(
       page,
-      'Es posible que su contraseña ya se haya cambiado. Inicie sesión con la nueva contraseña.',
+      'Su cambio de contraseña anterior no tuvo respuesta y pudo haberse realizado. Inicie sesión con la nueva contraseña; si no es aceptada, solicite un nuevo código con «¿Olvidó su contraseña?».',
     );
     await expect(dialog).toHaveCount(0);
     await expect(page.locator('ion-alert')).toHaveCount(0);

@@ -1,15 +1,17 @@
 import { Type } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import type { ScreenName } from '../app/screen-names';
 import { HttpRequest, HttpTransportError } from '../platform/http';
 import type { SettingsRecord } from '../providers/settings/settings';
 import { AppTest, configureAppTest, retorno, settle } from '../testing/app-test-bed';
 import { spanish, useSpanishCatalogue } from '../testing/spanish-catalogue';
+import { ConsultarTableroPagoPage } from './consultar-tablero-pago/consultar-tablero-pago.page';
 import { GenerarBoletaPagoPage } from './generar-boleta-pago/generar-boleta-pago.page';
 import { GenerarSolicitudPage } from './generar-solicitud/generar-solicitud.page';
 import { ForgetNitPage } from './login/forget-nit/forget-nit.page';
 import { PagoBoletasPage } from './pago-boletas/pago-boletas.page';
 import { SecurityPage } from './security/security.page';
+import { ServiceRequest } from '../providers/request/service-request';
 
 const SIGNED_IN = { ip: '200.1.2.3', loggedin: true, token: 'tok-1', NOMBRE: 'Ana Pérez', RUC: '8-123-456' };
 const ERROR = 'Ha ocurrido un error, intente más tarde';
@@ -38,6 +40,8 @@ class LossyServices {
   readonly done: string[] = [];
   readonly lose = new Set<string>();
   readonly unreachable = new Set<string>();
+  /** Operations whose next answer is a refusal (code 1), with nothing done. */
+  readonly refuse = new Set<string>();
 
   constructor(private readonly t: AppTest) {
     t.http.respondUsing((request) => this.answer(request));
@@ -54,6 +58,10 @@ class LossyServices {
     const operation = request.url.split('/').at(-1) ?? '';
     const body = new URLSearchParams(request.body ?? '');
     if (this.unreachable.delete(operation)) throw new HttpTransportError('network', 'no route to host');
+    if (this.refuse.delete(operation)) {
+      this.done.push(operation);
+      return { status: 200, body: retorno('<CODIGO>1</CODIGO><MENSAJE>No disponible</MENSAJE>') };
+    }
     const xml = this.carryOut(operation, body);
     if (this.lose.delete(operation)) throw new HttpTransportError('timeout', `${operation}: timed out`);
     return { status: 200, body: retorno(xml) };
@@ -88,6 +96,8 @@ class LossyServices {
         this.recoveryCode = undefined;
         this.password = body.get('pNuevaClave') ?? '';
         return '<CODIGO>0</CODIGO><MENSAJE>Su contraseña se ha cambiado</MENSAJE>';
+      case 'ConsultarBoletaPagoPDF':
+        return `<CODIGO>0</CODIGO><PDFBOLETA>${btoa('%PDF-1.4 boleta')}</PDFBOLETA>`;
       case 'TieneLoginHuella':
         return `<CODIGO>0</CODIGO><MENSAJE>${this.enrolled ? 'Tiene huella registrada' : 'No tiene huella registrada'}</MENSAJE>`;
       case 'RegistrarLoginHuella':
@@ -119,13 +129,27 @@ async function open<T>(component: Type<T>, stack: ScreenName[], settings: Settin
 
 const TO_CARD: ScreenName[] = ['MenuPage', 'PagosPage', 'ConsultarTableroPagoPage', 'PagoBoletasPage'];
 
-async function cardScreen() {
+const BOTH = [
+  { NUMERO_DOCUMENTO: '555000001', VALOR_TOTAL: '150.00' },
+  { NUMERO_DOCUMENTO: '555000002', VALOR_TOTAL: '25.50' },
+];
+
+async function cardScreen(slips = BOTH) {
   const screen = await open(PagoBoletasPage, TO_CARD);
-  const { fixture, page } = screen;
-  fixture.componentRef.setInput('params', [
-    { NUMERO_DOCUMENTO: '555000001', VALOR_TOTAL: '150.00' },
-    { NUMERO_DOCUMENTO: '555000002', VALOR_TOTAL: '25.50' },
-  ]);
+  fillCard(screen.fixture, slips);
+  return screen;
+}
+
+/** Another card screen in the same app, as after the back arrow and a new selection on the dashboard. */
+function anotherCardScreen(slips: typeof BOTH) {
+  const fixture = TestBed.createComponent(PagoBoletasPage);
+  fillCard(fixture, slips);
+  return fixture.componentInstance;
+}
+
+function fillCard(fixture: ComponentFixture<PagoBoletasPage>, slips: typeof BOTH) {
+  const page = fixture.componentInstance;
+  fixture.componentRef.setInput('params', slips);
   fixture.detectChanges();
   for (const [field, value] of [
     ['no', '4111111111111111'],
@@ -134,7 +158,6 @@ async function cardScreen() {
     ['cvc', '123'],
   ] as const)
     page.setField(field, value);
-  return screen;
 }
 
 describe('a request carried out whose answer is lost', () => {
@@ -164,15 +187,46 @@ describe('a request carried out whose answer is lost', () => {
       expect(t.navigation.names).toEqual(['MenuPage', 'PagosPage']);
     });
 
-    it('when only some are still listed: says which, charges nothing and leaves', async () => {
+    it('a selection with a slip of the lost try and another: names both, charges nothing and leaves', async () => {
+      const { t, services, page } = await cardScreen([BOTH[0]]);
+      await services.loseFirst('ProcesarPagoTarjeta', () => page.procesarPago());
+      expect(services.slips.map((s) => s.numero)).toEqual(['555000002']);
+
+      await anotherCardScreen(BOTH).procesarPago();
+      expect(services.done).toEqual(['ProcesarPagoTarjeta', 'ConsultarTableroPago']);
+      expect(t.messages.texts.at(-1)).toBe(
+        spanish('PAGO_EN_PARTE_REGISTRADO', { boletas: '555000001', pendientes: '555000002' }),
+      );
+      expect(t.navigation.names).toEqual(['MenuPage', 'PagosPage']);
+      expect(services.slips.map((s) => s.numero)).toEqual(['555000002']);
+    });
+
+    it('a selection without a slip of the lost try is paid at once', async () => {
+      const { services, page } = await cardScreen([BOTH[0]]);
+      await services.loseFirst('ProcesarPagoTarjeta', () => page.procesarPago());
+      await anotherCardScreen([BOTH[1]]).procesarPago();
+      expect(services.done).toEqual(['ProcesarPagoTarjeta', 'ProcesarPagoTarjeta']);
+    });
+
+    it('a try made offline never left: the next PAGAR pays without a read', async () => {
+      const { t, services, page } = await cardScreen();
+      t.network.set(false);
+      services.unreachable.add('ProcesarPagoTarjeta');
+      await page.procesarPago();
+      t.network.set(true);
+      await page.procesarPago();
+      expect(services.done).toEqual(['ProcesarPagoTarjeta']);
+      expect(t.messages.texts).toEqual([ERROR, 'Pago realizado']);
+    });
+
+    it('a dashboard that refuses is no list: no slip called paid, no charge, the card screen stays', async () => {
       const { t, services, page } = await cardScreen();
       await services.loseFirst('ProcesarPagoTarjeta', () => page.procesarPago());
-      // Paid elsewhere in the meantime: one slip back on the list.
-      services.slips.push({ numero: '555000002', total: '25.50', made: '01/06/2025' });
+      services.refuse.add('ConsultarTableroPago');
       await page.procesarPago();
       expect(services.done).toEqual(['ProcesarPagoTarjeta', 'ConsultarTableroPago']);
-      expect(t.messages.texts.at(-1)).toBe(spanish('PAGO_EN_PARTE_REGISTRADO', { boletas: '555000002' }));
-      expect(t.navigation.names).toEqual(['MenuPage', 'PagosPage']);
+      expect(t.messages.texts).toEqual([ERROR, ERROR]);
+      expect(t.navigation.names).toEqual(TO_CARD);
     });
 
     it('when the dashboard cannot be read either: the message, no charge, the card screen and its data stay', async () => {
@@ -187,6 +241,45 @@ describe('a request carried out whose answer is lost', () => {
     });
   });
 
+  describe('the dashboard under the card screen', () => {
+    async function dashboardThenCard() {
+      const screen = await open(ConsultarTableroPagoPage, [
+        'MenuPage',
+        'PagosPage',
+        'ConsultarTableroPagoPage',
+      ]);
+      screen.fixture.detectChanges();
+      await settle();
+      screen.page.setTick('555000002', true);
+      return {
+        ...screen,
+        dashboard: screen.page,
+        numeros: () => screen.page.results().map((s) => s['NUMERO_DOCUMENTO']),
+      };
+    }
+
+    it('back from a card screen whose answer was lost, reads its list again; the ticks of slips still on it stay', async () => {
+      const { services, dashboard, numeros } = await dashboardThenCard();
+      dashboard.setTick('555000001', true);
+      await services.loseFirst('ProcesarPagoTarjeta', () => anotherCardScreen([BOTH[0]]).procesarPago());
+      dashboard.ionViewWillEnter();
+      await settle();
+      expect(services.done.filter((op) => op === 'ConsultarTableroPago')).toHaveLength(2);
+      expect(numeros()).toEqual(['555000002']);
+      expect(dashboard.pagosForm()).toEqual({ '555000002': true });
+    });
+
+    it('back from a card screen without a lost answer, the list is as it was left', async () => {
+      const { services, dashboard, numeros } = await dashboardThenCard();
+      services.refuse.add('ProcesarPagoTarjeta');
+      await anotherCardScreen([BOTH[0]]).procesarPago();
+      dashboard.ionViewWillEnter();
+      await settle();
+      expect(services.done.filter((op) => op === 'ConsultarTableroPago')).toHaveLength(1);
+      expect(numeros()).toEqual(['555000001', '555000002']);
+    });
+  });
+
   describe('slip generation', () => {
     async function slipScreen() {
       const screen = await open(GenerarBoletaPagoPage, ['MenuPage', 'PagosPage', 'GenerarBoletaPagoPage']);
@@ -197,20 +290,85 @@ describe('a request carried out whose answer is lost', () => {
       return screen;
     }
 
-    it('first the usual message; on GENERAR again the slip made is shown in place of a second one', async () => {
+    const generated = (services: LossyServices) =>
+      services.done.filter((op) => op === 'GenerarBoletaPagoSimple').length;
+
+    it('first the usual message; on GENERAR again the slip that may be it is offered, and nothing made until the taxpayer chooses', async () => {
       const { t, services, page } = await slipScreen();
       await services.loseFirst('GenerarBoletaPagoSimple', () => page.generarBoleta());
       expect(page.mostrarButtons()).toBe(false);
 
+      const asking = page.generarBoleta();
+      await settle();
+      expect(page.candidatas().map((s) => s['NUMERO_DOCUMENTO'])).toEqual(['55500102']);
+      expect(page.mostrarButtons()).toBe(false);
+      expect(t.loader.visible).toBe(false);
+      // The question holds the action: another GENERAR does nothing meanwhile.
       await page.generarBoleta();
-      expect(services.done.filter((op) => op === 'GenerarBoletaPagoSimple')).toHaveLength(1);
-      expect(services.slips.filter((s) => s.total === '80.00')).toHaveLength(1);
-      expect(t.messages.texts).toEqual([ERROR, spanish('BOLETA_YA_GENERADA')]);
+      expect(generated(services)).toBe(1);
+
+      page.usarBoleta(page.candidatas()[0]);
+      await asking;
+      expect(generated(services)).toBe(1);
+      expect(t.messages.texts).toEqual([ERROR]);
+      expect(page.candidatas()).toEqual([]);
       expect(page.mostrarButtons()).toBe(true);
       expect(page.objecto_boleta_generada()).toMatchObject({
         NUMERO_DOCUMENTO: '55500102',
         VALOR_TOTAL: '80.00',
       });
+    });
+
+    it('a slip of the same total from earlier that day, of another tax, is offered beside it, never taken', async () => {
+      const { services, page } = await slipScreen();
+      services.slips.push({ numero: '555000040', total: '80.00', made: today() });
+      await services.loseFirst('GenerarBoletaPagoSimple', () => page.generarBoleta());
+      const asking = page.generarBoleta();
+      await settle();
+      expect(page.candidatas().map((s) => s['NUMERO_DOCUMENTO'])).toEqual(['555000040', '55500103']);
+      expect(page.mostrarButtons()).toBe(false);
+
+      page.generarNueva();
+      await asking;
+      expect(generated(services)).toBe(2);
+      expect(page.objecto_boleta_generada()).toMatchObject({ NUMERO_DOCUMENTO: '55500104' });
+    });
+
+    it('a candidate tapped shows its PDF, and the question stays', async () => {
+      const { t, services, page } = await slipScreen();
+      await services.loseFirst('GenerarBoletaPagoSimple', () => page.generarBoleta());
+      const asking = page.generarBoleta();
+      await settle();
+      await page.verBoleta(page.candidatas()[0]);
+      expect(services.done.at(-1)).toBe('ConsultarBoletaPagoPDF');
+      expect(t.opener.opened.map((o) => o.address)).toEqual([expect.stringContaining('55500102.pdf')]);
+      expect(page.candidatas()).toHaveLength(1);
+      page.generarNueva();
+      await asking;
+    });
+
+    it('leaving while asked frees the action and makes nothing', async () => {
+      const { t, services, fixture, page } = await slipScreen();
+      await services.loseFirst('GenerarBoletaPagoSimple', () => page.generarBoleta());
+      const asking = page.generarBoleta();
+      await settle();
+      fixture.destroy();
+      await asking;
+      expect(generated(services)).toBe(1);
+      expect(TestBed.inject(ServiceRequest).isUnderWay('boleta')).toBe(false);
+      expect(t.messages.texts).toEqual([ERROR]);
+    });
+
+    it('a try made offline never left: the next GENERAR generates without a read', async () => {
+      const { t, services, page } = await slipScreen();
+      t.network.set(false);
+      services.unreachable.add('GenerarBoletaPagoSimple');
+      await page.generarBoleta();
+      t.network.set(true);
+      await page.generarBoleta();
+      expect(services.done).not.toContain('ConsultarTableroPago');
+      expect(generated(services)).toBe(1);
+      expect(page.mostrarButtons()).toBe(true);
     });
 
     it.each<[string, (s: LossyServices) => void]>([
@@ -259,7 +417,7 @@ describe('a request carried out whose answer is lost', () => {
       return screen;
     }
 
-    it('first the usual message; the refused retry says the password may be changed and closes the dialog', async () => {
+    it('first the usual message; the refused retry says what is known and what to do, and closes the dialog', async () => {
       const { t, services, page } = await newPasswordStage();
       await services.loseFirst('RegistrarOlvidoClave', () => page.forgetNIT());
       expect(page.sw_clave()).toBe(true);
@@ -271,14 +429,29 @@ describe('a request carried out whose answer is lost', () => {
       expect(page.sw_clave()).toBe(false);
     });
 
-    it('without a lost answer before, the same refusal shows its own message and the stage stays', async () => {
-      const { t, services, page } = await newPasswordStage();
-      services.recoveryCode = undefined;
-      await page.forgetNIT();
-      expect(t.messages.texts).toEqual([NO_CODE]);
-      expect(t.navigation.modalsClosed).toBe(0);
-      expect(page.sw_clave()).toBe(true);
-    });
+    it.each<[string, (t: AppTest, s: LossyServices) => void]>([
+      ['no try before', () => undefined],
+      [
+        'a try made offline, which never left',
+        (t, s) => {
+          t.network.set(false);
+          s.unreachable.add('RegistrarOlvidoClave');
+        },
+      ],
+    ])(
+      '%s: the refusal of a code no longer current is the plain refusal; the stage stays',
+      async (_, before) => {
+        const { t, services, page } = await newPasswordStage();
+        before(t, services);
+        if (services.unreachable.size > 0) await page.forgetNIT();
+        t.network.set(true);
+        services.recoveryCode = undefined;
+        await page.forgetNIT();
+        expect(t.messages.texts.at(-1)).toBe(NO_CODE);
+        expect(t.navigation.modalsClosed).toBe(0);
+        expect(page.sw_clave()).toBe(true);
+      },
+    );
   });
 
   describe('fingerprint enrolment', () => {
@@ -298,14 +471,61 @@ describe('a request carried out whose answer is lost', () => {
   });
 
   describe('request submission', () => {
-    it('keeps the usual behaviour: the message, and the next tap asks again', async () => {
-      const { services, fixture, page } = await open(GenerarSolicitudPage, ['MenuPage', 'SolicitudesPage']);
-      fixture.componentRef.setInput('params', 'pys');
-      fixture.detectChanges();
+    async function requestScreen(kind = 'pys') {
+      const screen = await open(GenerarSolicitudPage, [
+        'MenuPage',
+        'SolicitudesPage',
+        'GenerarSolicitudPage',
+      ]);
+      screen.fixture.componentRef.setInput('params', kind);
+      screen.fixture.detectChanges();
       await settle();
-      await services.loseFirst('SolicitarPazySalvo', () => page.enviar_solicitud());
+      return screen;
+    }
+
+    it('after a lost answer, Solicitar asks first: "No enviar" sends nothing and asks again next time; "Enviar otra vez" sends', async () => {
+      const { t, services, page } = await requestScreen('tasaunica');
+      await services.loseFirst('SolicitarCertificacionTasaUnica', () => page.enviar_solicitud());
+
+      t.confirmations.answer(false);
       await page.enviar_solicitud();
-      expect(services.done).toEqual(['SolicitarPazySalvo', 'SolicitarPazySalvo']);
+      expect(t.confirmations.last).toEqual({
+        title: spanish('SOLICITUD_REPETIR_TITULO'),
+        message: spanish('SOLICITUD_REPETIR_MENSAJE', { tipo: 'Tasa Única' }),
+        noText: spanish('SOLICITUD_REPETIR_NO'),
+        yesText: spanish('SOLICITUD_REPETIR_SI'),
+        order: 'no-first',
+      });
+      expect(services.done).toEqual(['SolicitarCertificacionTasaUnica']);
+      expect(page.ready()).toBe(false);
+      expect(t.loader.visible).toBe(false);
+
+      t.confirmations.answer(true);
+      await page.enviar_solicitud();
+      expect(t.confirmations.opened).toHaveLength(2);
+      expect(services.done).toEqual(['SolicitarCertificacionTasaUnica', 'SolicitarCertificacionTasaUnica']);
+      expect(page.mensaje_respuesta()).toBe('Se ha emitido su documento');
+      // Answered: the note is gone.
+      expect(TestBed.inject(ServiceRequest).lostTry('solicitud')).toBeUndefined();
+    });
+
+    it.each<[string, (t: AppTest, s: LossyServices) => void]>([
+      ['a refused first try', (_, s) => s.refuse.add('SolicitarPazySalvo')],
+      [
+        'a first try made offline',
+        (t, s) => {
+          t.network.set(false);
+          s.unreachable.add('SolicitarPazySalvo');
+        },
+      ],
+    ])('%s: Solicitar again just sends', async (_, arrange) => {
+      const { t, services, page } = await requestScreen();
+      arrange(t, services);
+      await page.enviar_solicitud();
+      t.network.set(true);
+      await page.enviar_solicitud();
+      expect(t.confirmations.opened).toEqual([]);
+      expect(services.done.at(-1)).toBe('SolicitarPazySalvo');
       expect(page.mensaje_respuesta()).toBe('Se ha emitido su documento');
     });
   });

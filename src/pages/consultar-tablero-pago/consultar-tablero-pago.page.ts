@@ -16,6 +16,7 @@ import { MESSAGE_BOX } from '../../platform/message-box';
 import { DocumentDownload } from '../../providers/api/document-download';
 import { ERROR_MESSAGE, ResponseRecord, rowsOf, textOf } from '../../providers/api/response';
 import { ServiceRequest } from '../../providers/request/service-request';
+import { PAYMENT_ACTION } from '../../providers/request/unpaid-slips';
 import { textFields } from '../../providers/api/text-fields';
 import { Clock } from '../../providers/dates/clock';
 import { totalText } from '../../providers/money/slip-total';
@@ -74,8 +75,16 @@ export class ConsultarTableroPagoPage implements OnInit {
     totalText(this.tickedSlips().map((slip) => slip['VALOR_TOTAL'] ?? '')),
   );
 
+  /** Card payments whose answer was lost, as of the list shown. */
+  private lossesSeen = this.request.lossesOf(PAYMENT_ACTION);
+
   ngOnInit(): void {
     void this.load();
+  }
+
+  /** Back from a card payment whose answer was lost: a slip shown may be paid now. */
+  ionViewWillEnter(): void {
+    if (this.request.lossesOf(PAYMENT_ACTION) !== this.lossesSeen) void this.load();
   }
 
   setTick(numero: string, ticked: boolean): void {
@@ -141,6 +150,7 @@ export class ConsultarTableroPagoPage implements OnInit {
 
   private async load(): Promise<void> {
     await this.request.run(DASHBOARD_ACTION, async (send) => {
+      this.lossesSeen = this.request.lossesOf(PAYMENT_ACTION);
       const outcome = await send({ operation: 'ConsultarTableroPago', overlay: 'dismissAfterMessage' });
       if (outcome.kind !== 'answer' || outcome.code !== 0) return;
       this.today.set(this.clock.today());
@@ -154,7 +164,11 @@ export class ConsultarTableroPagoPage implements OnInit {
       this.no_info.set(false);
       const slips = rows.map((record: ResponseRecord) => textFields(record));
       this.results.set(slips);
-      this.pagosForm.set(Object.fromEntries(slips.map((slip) => [this.numero(slip), false])));
+      // A list read again keeps the ticks of the slips still on it.
+      const ticks = this.pagosForm();
+      this.pagosForm.set(
+        Object.fromEntries(slips.map((slip) => [this.numero(slip), ticks[this.numero(slip)] === true])),
+      );
     });
   }
 }

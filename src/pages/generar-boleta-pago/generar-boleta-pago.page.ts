@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -9,15 +9,15 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { Navigation } from '../../app/navigation';
 import { BackButtonComponent } from '../../components/back-button/back-button.component';
 import { TaxpayerFooterComponent } from '../../components/taxpayer-footer/taxpayer-footer.component';
 import { MESSAGE_BOX } from '../../platform/message-box';
 import { ERROR_MESSAGE, ResponseRecord, rowsOf, textOf } from '../../providers/api/response';
 import { textFields } from '../../providers/api/text-fields';
-import { Send, ServiceRequest } from '../../providers/request/service-request';
-import { UnpaidSlips, slipMadeSince } from '../../providers/request/unpaid-slips';
+import { LostTry, Send, ServiceRequest, Settlement } from '../../providers/request/service-request';
+import { UnpaidSlip, UnpaidSlips, slipsMadeSince } from '../../providers/request/unpaid-slips';
 
 export interface Impuesto {
   IMPUESTO: string;
@@ -42,6 +42,11 @@ export function joinItems(items: readonly string[]): string {
 
 /** Loading the taxes, generating and leaving: one at a time, as the overlay covers taps but not a key. */
 const SLIP_ACTION = 'boleta';
+/** Opening a candidate's PDF while the question waits: the generation action is under way meanwhile. */
+const CANDIDATE_PDF_ACTION = 'boleta-candidata';
+
+/** The taxpayer's word on the slips a lost try may have made: one of them, a new one, or none (left). */
+type SlipChoice = { use: UnpaidSlip } | 'new' | 'left';
 
 /** Taxes and amounts in, one payment slip out; then on to card payment or the dashboard. */
 @Component({
@@ -65,12 +70,11 @@ const SLIP_ACTION = 'boleta';
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class GenerarBoletaPagoPage implements OnInit {
+export class GenerarBoletaPagoPage implements OnInit, OnDestroy {
   private readonly request = inject(ServiceRequest);
   private readonly navigation = inject(Navigation);
   private readonly messages = inject(MESSAGE_BOX);
   private readonly unpaidSlips = inject(UnpaidSlips);
-  private readonly translate = inject(TranslateService);
 
   readonly listadoImpuestos = signal<Impuesto[]>([]);
   readonly generarBoletaForm = signal<GenerarBoletaForm>({ pImpuesto: [], specialRequests: [] });
@@ -78,9 +82,17 @@ export class GenerarBoletaPagoPage implements OnInit {
   readonly objecto_boleta_generada = signal<Readonly<Record<string, string>>>({});
   /** A send was tried: empty amounts now show as not valid. */
   protected readonly attempted = signal(false);
+  /** After a lost try: the unpaid slips it may have made, until the taxpayer chooses. */
+  readonly candidatas = signal<UnpaidSlip[]>([]);
+  private choose: ((choice: SlipChoice) => void) | undefined;
 
   ngOnInit(): void {
     void this.load();
+  }
+
+  ngOnDestroy(): void {
+    // A question left open would hold the action for good.
+    this.choose?.('left');
   }
 
   /** The selection as it reports it; kept in list order whatever the order of ticking. */
@@ -121,15 +133,15 @@ export class GenerarBoletaPagoPage implements OnInit {
     };
     const amounts = form.specialRequests.map((field) => field.value);
     await this.request.run(SLIP_ACTION, async (send) => {
-      const key = `${params.pImpuesto}|${params.pValor}`;
-      const lost = this.request.lostTry(SLIP_ACTION, key);
-      if (lost && (await this.showSlipMadeBy(lost.at, amounts, send)) !== 'none') return;
       const outcome = await send({
         operation: 'GenerarBoletaPagoSimple',
         params,
         persistencia: true,
         overlay: 'dismissBeforeMessage',
-        lostAnswerKey: key,
+        reconcile: {
+          key: `${params.pImpuesto}|${params.pValor}`,
+          settle: (lost, read) => this.askAboutLostSlip(lost, amounts, read),
+        },
       });
       if (outcome.kind !== 'answer') return;
       const { answer } = outcome;
@@ -146,23 +158,37 @@ export class GenerarBoletaPagoPage implements OnInit {
   }
 
   /**
-   * The last try's answer was lost, so the slip may exist: the dashboard tells. `none` when it shows no
-   * such slip and one may be generated; `unknown` when it could not be read (nothing generated then).
+   * A lost try may have made the slip, but the dashboard cannot say which slip is whose: with candidates
+   * on it, the taxpayer chooses one of them or a new one. Nothing is generated until then.
    */
-  private async showSlipMadeBy(
-    since: Date,
-    amounts: string[],
-    send: Send,
-  ): Promise<'shown' | 'none' | 'unknown'> {
+  private async askAboutLostSlip(lost: LostTry, amounts: string[], send: Send): Promise<Settlement> {
     const unpaid = await this.unpaidSlips.read(send);
-    if (!unpaid) return 'unknown';
-    const slip = slipMadeSince(unpaid, amounts, since);
-    if (!slip) return 'none';
-    this.request.forgetLost(SLIP_ACTION);
-    await this.messages.show(this.translate.instant('BOLETA_YA_GENERADA')).catch(() => undefined);
-    this.objecto_boleta_generada.set(slip);
+    if (!unpaid) return 'unsettled';
+    const candidatas = slipsMadeSince(unpaid, amounts, lost.at);
+    if (candidatas.length === 0) return 'send';
+    const choice = await new Promise<SlipChoice>((resolve) => {
+      this.choose = resolve;
+      this.candidatas.set(candidatas);
+    });
+    this.choose = undefined;
+    this.candidatas.set([]);
+    if (choice === 'new') return 'send';
+    if (choice === 'left') return 'unsettled';
+    this.objecto_boleta_generada.set(choice.use);
     this.mostrarButtons.set(true);
-    return 'shown';
+    return 'settled';
+  }
+
+  usarBoleta(slip: UnpaidSlip): void {
+    this.choose?.({ use: slip });
+  }
+
+  generarNueva(): void {
+    this.choose?.('new');
+  }
+
+  async verBoleta(slip: UnpaidSlip): Promise<void> {
+    await this.request.run(CANDIDATE_PDF_ACTION, (send) => this.unpaidSlips.openPdf(send, slip));
   }
 
   async pagarAhora(): Promise<void> {

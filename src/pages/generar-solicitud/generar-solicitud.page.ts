@@ -10,15 +10,17 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslateService } from '@ngx-translate/core';
 import { BackButtonComponent } from '../../components/back-button/back-button.component';
 import { TaxpayerFooterComponent } from '../../components/taxpayer-footer/taxpayer-footer.component';
+import { CONFIRMATION_DIALOG } from '../../platform/confirmation-dialog';
 import { MESSAGE_BOX } from '../../platform/message-box';
 import { LOG } from '../../platform/log';
 import { reasonOf } from '../../platform/adapter-utils';
 import { DocumentDownload } from '../../providers/api/document-download';
 import { ERROR_MESSAGE, ServiceAnswer, rowsOf, textOf } from '../../providers/api/response';
 import { DatePick } from '../../providers/dates/date-pick';
-import { ServiceCall, ServiceRequest } from '../../providers/request/service-request';
+import { ServiceCall, ServiceRequest, Settlement } from '../../providers/request/service-request';
 import { Settings } from '../../providers/settings/settings';
 import { REQUEST_KINDS, RequestKind, TIPOS_PRORROGA, documentFileName, isRequestKind } from './request-kinds';
 
@@ -63,6 +65,8 @@ export class GenerarSolicitudPage implements OnInit {
   private readonly datePick = inject(DatePick);
   private readonly log = inject(LOG);
   private readonly messages = inject(MESSAGE_BOX);
+  private readonly confirmations = inject(CONFIRMATION_DIALOG);
+  private readonly translate = inject(TranslateService);
 
   /** The navigation parameter: the request kind. */
   readonly params = input<unknown>();
@@ -126,7 +130,13 @@ export class GenerarSolicitudPage implements OnInit {
       pFechaDesde: this.pFechaDesde(),
       pFechaHasta: this.pFechaHasta(),
     });
-    const outcome = await this.send({ operation: kind.operation, params, persistencia: true });
+    const outcome = await this.send({
+      operation: kind.operation,
+      params,
+      persistencia: true,
+      // No read shows a request registered: the taxpayer is told where to look and decides.
+      reconcile: { key: kind.operation, settle: () => this.confirmResend(kind.title) },
+    });
     if (outcome.kind !== 'answer') return;
     const { answer, code } = outcome;
     if (!REQUEST_DONE.includes(code)) {
@@ -154,6 +164,18 @@ export class GenerarSolicitudPage implements OnInit {
         await this.documents.save(textOf(outcome.answer.RETORNO['PDFDOCUMENTO']), filename);
       else await this.showRefusal(outcome.answer);
     });
+  }
+
+  private async confirmResend(tipo: string): Promise<Settlement> {
+    const t = (key: string, params?: Record<string, string>) => this.translate.instant(key, params) as string;
+    const dialog = await this.confirmations.open({
+      title: t('SOLICITUD_REPETIR_TITULO'),
+      message: t('SOLICITUD_REPETIR_MENSAJE', { tipo }),
+      noText: t('SOLICITUD_REPETIR_NO'),
+      yesText: t('SOLICITUD_REPETIR_SI'),
+      order: 'no-first',
+    });
+    return (await dialog.answer) === true ? 'send' : 'unsettled';
   }
 
   /** A refused tap says why: the service's own message, so the taxpayer is not left tapping again. */

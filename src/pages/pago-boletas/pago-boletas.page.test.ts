@@ -183,7 +183,7 @@ describe('PagoBoletasPage', () => {
     }
 
     it.each<[string, (t: AppTest) => void, string]>([
-      ['an error record', (t) => t.http.respondWith(503, ''), 'Ha ocurrido un error, intente más tarde'],
+      ['an error record', (t) => t.http.respondWith(500, ''), 'Ha ocurrido un error, intente más tarde'],
       [
         'code 7',
         (t) => t.http.respondXml(retorno('<CODIGO>7</CODIGO><MENSAJE>Ya pagada</MENSAJE>')),

@@ -29,8 +29,8 @@ import { LOG } from '../../platform/log';
 import { MESSAGE_BOX } from '../../platform/message-box';
 import { protectScreen } from '../../platform/privacy-screen';
 import { textOf } from '../../providers/api/response';
-import { Send, ServiceRequest } from '../../providers/request/service-request';
-import { UnpaidSlips } from '../../providers/request/unpaid-slips';
+import { Send, ServiceRequest, Settlement } from '../../providers/request/service-request';
+import { PAYMENT_ACTION, UnpaidSlips } from '../../providers/request/unpaid-slips';
 import {
   CARD_FIELD_FORMS,
   EMPTY_TARJETA,
@@ -53,8 +53,6 @@ export interface BoletaAPagar {
 export const PAYMENT_FAILED = ' Ocurrio un error al procesar el pago';
 
 type CardField = keyof Omit<Tarjeta, 'type'>;
-
-const PAYMENT_ACTION = 'pago';
 
 /** Pays the slips it was given by card, in one operation, then leaves with the screen below it. */
 @Component({
@@ -139,10 +137,6 @@ export class PagoBoletasPage implements OnDestroy {
 
   private async pay(total: string, send: Send): Promise<void> {
     const numeros = this.boletas_array();
-    if (this.request.lostTry(PAYMENT_ACTION, numeros.join(';'))) {
-      const settled = await this.settleLostPayment(numeros, send);
-      if (settled !== 'unpaid') return;
-    }
     const tarjeta = { ...this.tarjeta(), type: cardBrand(this.tarjeta().no) };
     this.tarjeta.set(tarjeta);
     this.boletas.set(this.boletas_array().join(';'));
@@ -153,7 +147,12 @@ export class PagoBoletasPage implements OnDestroy {
         params: { pDatosBoleta: this.boletas(), pDatosTarjeta },
         persistencia: true,
         overlay: 'dismissBeforeMessage',
-        lostAnswerKey: numeros.join(';'),
+        reconcile: {
+          key: numeros.join(';'),
+          // A slip of the lost try in this selection may be paid already, whatever else is ticked.
+          covers: (lostKey) => lostKey.split(';').some((numero) => numeros.includes(numero)),
+          settle: (_, read) => this.settleLostPayment(numeros, read),
+        },
       });
       if (outcome.kind !== 'answer') return;
       const { answer, code } = outcome;
@@ -172,21 +171,23 @@ export class PagoBoletasPage implements OnDestroy {
   }
 
   /**
-   * The last try's answer was lost, so it may have been charged: the dashboard tells. Slips no longer
-   * listed are paid; none charged again. `unpaid` when all are still listed and the charge may go ahead.
+   * A lost try may have been charged: the dashboard tells which slips are no longer listed as unpaid.
+   * While any slip of this selection is gone nothing is charged, and the taxpayer is told which.
    */
-  private async settleLostPayment(numeros: string[], send: Send): Promise<'unpaid' | 'settled' | 'unknown'> {
+  private async settleLostPayment(numeros: string[], send: Send): Promise<Settlement> {
     const unpaid = await this.unpaidSlips.read(send);
-    if (!unpaid) return 'unknown';
+    if (!unpaid) return 'unsettled';
     const listed = new Set(unpaid.map((slip) => slip['NUMERO_DOCUMENTO']));
-    const stillUnpaid = numeros.filter((numero) => listed.has(numero));
-    if (stillUnpaid.length === numeros.length) return 'unpaid';
-    this.request.forgetLost(PAYMENT_ACTION);
-    const boletas = numeros.join(', ');
+    const gone = numeros.filter((numero) => !listed.has(numero));
+    if (gone.length === 0) return 'send';
+    const pending = numeros.filter((numero) => listed.has(numero));
     const text =
-      stillUnpaid.length === 0
-        ? this.translate.instant('PAGO_REGISTRADO', { boletas })
-        : this.translate.instant('PAGO_EN_PARTE_REGISTRADO', { boletas: stillUnpaid.join(', ') });
+      pending.length === 0
+        ? this.translate.instant('PAGO_REGISTRADO', { boletas: gone.join(', ') })
+        : this.translate.instant('PAGO_EN_PARTE_REGISTRADO', {
+            boletas: gone.join(', '),
+            pendientes: pending.join(', '),
+          });
     await this.messages.show(text).catch(() => undefined);
     await this.leave();
     return 'settled';

@@ -20,7 +20,7 @@ import { MESSAGE_BOX } from '../../platform/message-box';
 import { protectScreen } from '../../platform/privacy-screen';
 import { textOf } from '../../providers/api/response';
 import { DeviceFingerprint } from '../../providers/fingerprint/device-fingerprint';
-import { RequestOutcome, Send, ServiceRequest } from '../../providers/request/service-request';
+import { RequestOutcome, Send, ServiceCall, ServiceRequest } from '../../providers/request/service-request';
 
 /** The service's exact text for "an enrolled device exists"; any other text means none. */
 export const HUELLA_REGISTRADA = 'Tiene huella registrada';
@@ -105,8 +105,8 @@ export class SecurityPage {
     if (confirmed !== true) return;
     const key = await this.fingerprint.verify();
     if (key === undefined) return;
-    const outcome = await send(enrolment(key));
-    await this.afterSave(outcome, 'Se ha guardado con éxito la huella', true, send);
+    const outcome = await send(this.enrolment(key));
+    await this.afterSave(outcome, 'Se ha guardado con éxito la huella', true);
   }
 
   private async remover(send: Send): Promise<void> {
@@ -114,8 +114,24 @@ export class SecurityPage {
       '¿Está seguro que quiere eliminar la huella guardada?',
     ).present();
     if (confirmed !== true) return;
-    const outcome = await send(enrolment(''));
-    await this.afterSave(outcome, 'Se ha desvinculado este dispositivo', false, send);
+    const outcome = await send(this.enrolment(''));
+    await this.afterSave(outcome, 'Se ha desvinculado este dispositivo', false);
+  }
+
+  private enrolment(pHuella: string): ServiceCall {
+    return {
+      operation: 'RegistrarLoginHuella',
+      params: { pHuella },
+      persistencia: true,
+      overlay: 'noOverlay',
+      reconcile: {
+        // The device key is a secret: the try is known by what it asked for.
+        key: pHuella === '' ? 'remove' : 'enrol',
+        // A lost answer may hide a change made: the buttons follow what the service now says, so the
+        // taxpayer is not asked to do it again. A failed read leaves them as they were, without a second box.
+        afterLoss: (send) => this.readEnrolment(send),
+      },
+    };
   }
 
   promptAlert(mensaje = ''): ConfirmationPrompt {
@@ -127,15 +143,7 @@ export class SecurityPage {
     };
   }
 
-  private async afterSave(
-    outcome: RequestOutcome,
-    done: string,
-    registrada: boolean,
-    send: Send,
-  ): Promise<void> {
-    // A lost answer may hide a change made: the buttons follow what the service now says, so the
-    // taxpayer is not asked to do it again. A failed read leaves them as they were, without a second box.
-    if (outcome.kind === 'failed' && outcome.lost) return this.readEnrolment(send);
+  private async afterSave(outcome: RequestOutcome, done: string, registrada: boolean): Promise<void> {
     if (outcome.kind !== 'answer' || outcome.code !== 0) return;
     await this.messages.show(done);
     this.huellaRegistrada.set(registrada);
@@ -143,12 +151,3 @@ export class SecurityPage {
 }
 
 const ENROLMENT_ACTION = 'huella';
-
-function enrolment(pHuella: string) {
-  return {
-    operation: 'RegistrarLoginHuella',
-    params: { pHuella },
-    persistencia: true,
-    overlay: 'noOverlay',
-  } as const;
-}

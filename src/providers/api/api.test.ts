@@ -162,6 +162,49 @@ describe('Api.postVesk', () => {
       expect(t.log.text()).toContain('PreguntaLoginApp');
     });
 
+    // Lost only where the request may have reached the service and been carried out.
+    it.each<[string, boolean, (t: AppTest) => void, boolean]>([
+      ['a 502 to a persistence call', true, (t) => t.http.respondWith(502, ''), true],
+      ['a 503 to a persistence call', true, (t) => t.http.respondWith(503, ''), true],
+      ['a 504 to a persistence call', true, (t) => t.http.respondWith(504, ''), true],
+      ['a 502 to a consultation', false, (t) => t.http.respondWith(502, ''), false],
+      ['a 500 to a persistence call', true, (t) => t.http.respondWith(500, ''), false],
+      [
+        'a failure while offline',
+        true,
+        (t) => {
+          t.network.set(false);
+          t.http.failNext('network');
+        },
+        false,
+      ],
+      [
+        'a failure after going offline once sent',
+        true,
+        (t) => {
+          t.http.respondUsing(() => {
+            t.network.set(false);
+            throw new Error('network gone');
+          });
+        },
+        true,
+      ],
+      [
+        'a time-out while the port cannot tell',
+        true,
+        (t) => {
+          t.network.connected = () => Promise.reject(new Error('no plugin'));
+          t.http.failNext('timeout');
+        },
+        true,
+      ],
+    ])('%s', async (_, persistencia, arrange, lost) => {
+      const { t, api } = setup();
+      arrange(t);
+      const result = await api.postVesk('ProcesarPagoTarjeta', {}, persistencia);
+      expect(isErrorRecord(result) && result.lost === true).toBe(lost);
+    });
+
     it('sends the configured time-out and size cap with the request', async () => {
       const { t, api } = setup();
       t.http.respondXml(OK);

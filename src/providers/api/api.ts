@@ -3,6 +3,7 @@ import { APP_CONFIG } from '../config/app-config';
 import { reasonOf } from '../../platform/adapter-utils';
 import { HTTP, HttpRequest } from '../../platform/http';
 import { LOG } from '../../platform/log';
+import { NETWORK } from '../../platform/network';
 import { Settings } from '../settings/settings';
 import { fetchAnswer } from './answer-reader';
 import { DOCUMENT_OPERATIONS } from './decoded-documents';
@@ -16,6 +17,9 @@ export const FAILED_LOOKUP_ADDRESS = '1.1.1.0';
 
 export type RequestParams = Record<string, string>;
 
+/** Statuses of a gateway in front of the service: the request may have been passed on before it failed. */
+const GATEWAY_STATUSES: ReadonlySet<number> = new Set([502, 503, 504]);
+
 export interface IpRecord {
   ip: string | undefined;
   error?: true;
@@ -28,6 +32,7 @@ export class Api {
   private readonly config = inject(APP_CONFIG);
   private readonly http = inject(HTTP);
   private readonly log = inject(LOG);
+  private readonly network = inject(NETWORK);
   private readonly settings = inject(Settings);
 
   readonly url = this.config.serviceBaseUrl + CONSULTA_PATH;
@@ -59,6 +64,7 @@ export class Api {
       timeoutMs: this.config.requestTimeoutMs,
       maxBodyBytes: this.config.maxAnswerBytes,
     };
+    const offlineBefore = !(await this.connected());
     try {
       // A document's text is fetched and decoded off the screen's thread where the transport allows.
       const {
@@ -68,7 +74,7 @@ export class Api {
       } = await fetchAnswer(this.http, request, DOCUMENT_OPERATIONS.has(endpoint));
       if (status !== 200) {
         this.log.error(`${endpoint} (${service}): estado ${status}`);
-        return errorRecord();
+        return errorRecord(persistencia && GATEWAY_STATUSES.has(status));
       }
       // A character is at least one byte: a text longer than the cap in characters is over it in bytes.
       if (length > this.config.maxAnswerBytes) {
@@ -85,9 +91,14 @@ export class Api {
       // A transport error may quote what it sent: the password, answer, token or device key.
       const sent = Object.values(params).filter((value) => value.length > 2);
       this.log.error(`${endpoint} (${service}): sin respuesta`, reasonOf(failure, ...sent));
-      // The request may have left: the service may have done what it asked.
-      return errorRecord(true);
+      // Offline before and after: it never left. Otherwise it may have, and the service may have done it.
+      return errorRecord(!(offlineBefore && !(await this.connected())));
     }
+  }
+
+  /** A port that cannot tell counts as connected: then a failure may hide a request carried out. */
+  private connected(): Promise<boolean> {
+    return this.network.connected().catch(() => true);
   }
 
   /** The token when signed in with one; false when signed in without; undefined when not signed in. */

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { AppTest, configureAppTest, retorno, settle } from '../../testing/app-test-bed';
-import { OverlayPolicy, RequestOutcome, ServiceCall, ServiceRequest } from './service-request';
+import { OverlayPolicy, RequestOutcome, ServiceCall, ServiceRequest, Settlement } from './service-request';
 
 const SIGNED_IN = { ip: '1.2.3.4', loggedin: true, token: 'tok', NOMBRE: 'Ana', RUC: '8-1-1' };
 const answer = (code: number) => retorno(`<CODIGO>${code}</CODIGO><MENSAJE>m</MENSAJE>`);
@@ -16,8 +16,9 @@ async function underMessage(t: AppTest, sending: Promise<RequestOutcome>) {
   await settle();
   const open = t.messages.openTexts;
   const covered = t.loader.visible;
+  const signedIn = t.stored()?.loggedin;
   await t.messages.closeAll();
-  return { open, covered, outcome: await sending, after: t.loader.visible };
+  return { open, covered, signedIn, outcome: await sending, after: t.loader.visible };
 }
 
 describe('ServiceRequest', () => {
@@ -31,7 +32,7 @@ describe('ServiceRequest', () => {
       const { t, request } = setup();
       t.http.failNext('timeout');
       const seen = await underMessage(t, request.send({ operation: 'ConsultarTableroPago', overlay }));
-      expect(seen).toEqual({
+      expect(seen).toMatchObject({
         open: ['Ha ocurrido un error, intente más tarde'],
         covered,
         outcome: { kind: 'failed', lost: true },
@@ -60,9 +61,11 @@ describe('ServiceRequest', () => {
         const { t, request } = setup();
         t.http.respondXml(answer(4));
         const seen = await underMessage(t, request.send({ operation: 'ConsultarTableroPago', overlay }));
+        // The message comes while the session still stands; it ends once the box is closed.
         expect(seen).toEqual({
           open: ['Su sesión ha expirado'],
           covered: overlay === 'dismissAfterMessage',
+          signedIn: true,
           outcome: { kind: 'expired' },
           after: false,
         });
@@ -99,6 +102,17 @@ describe('ServiceRequest', () => {
         during = t.loader.visible;
       });
       expect(during).toBe(up);
+      expect(t.loader.visible).toBe(false);
+    });
+
+    it('an overlay left up by one send goes at the end even when a later send of the action has none', async () => {
+      const { t, request } = setup();
+      t.http.respondXml(answer(0)).respondXml(answer(0));
+      await request.run('action', async (send) => {
+        await send({ operation: 'ConsultarTableroPago', overlay: 'dismissWhenDone' });
+        await send({ operation: 'ConsultarTableroPago', overlay: 'noOverlay' });
+        expect(t.loader.visible).toBe(true);
+      });
       expect(t.loader.visible).toBe(false);
     });
 
@@ -221,47 +235,141 @@ describe('ServiceRequest', () => {
   });
 
   describe('a try whose answer was lost', () => {
-    const pay = (request: ServiceRequest, key = '555;556') =>
-      request.send({
-        action: 'pago',
-        operation: 'ProcesarPagoTarjeta',
-        overlay: 'dismissBeforeMessage',
-        lostAnswerKey: key,
-      });
+    const payment = (key: string, reconcile: Partial<NonNullable<ServiceCall['reconcile']>> = {}) => ({
+      action: 'pago',
+      operation: 'ProcesarPagoTarjeta',
+      persistencia: true,
+      overlay: 'dismissBeforeMessage' as const,
+      reconcile: { key, ...reconcile },
+    });
 
-    it('is kept under its action and key until an answer to the same key, and forgotten at a session end', async () => {
+    it('is kept under its action until an answer to a call it covers, and forgotten at a session end', async () => {
       const { t, request } = setup();
       t.messages.autoClose = true;
       t.http.failNext('timeout');
-      await pay(request);
-      expect(request.lostTry('pago', '555;556')).toMatchObject({ key: '555;556' });
-      expect(request.lostTry('pago', '557')).toBeUndefined();
+      await request.send(payment('555;556'));
+      expect(request.lostTry('pago')).toMatchObject({ key: '555;556' });
 
-      t.http.respondXml(answer(0));
+      // A read of the same action, and an answer to another key, say nothing about it.
+      t.http.respondXml(answer(0)).respondXml(answer(0));
       await request.send({
         action: 'pago',
         operation: 'ConsultarTableroPago',
         overlay: 'dismissBeforeMessage',
       });
-      expect(request.lostTry('pago', '555;556')).toBeDefined();
+      await request.send(payment('557'));
+      expect(request.lostTry('pago')).toMatchObject({ key: '555;556' });
       t.http.respondXml(answer(7));
-      await pay(request);
-      expect(request.lostTry('pago', '555;556')).toBeUndefined();
+      await request.send(payment('555;556'));
+      expect(request.lostTry('pago')).toBeUndefined();
 
       t.http.failNext('network');
-      await pay(request);
-      expect(request.lostTry('pago', '555;556')).toBeDefined();
+      await request.send(payment('555;556'));
+      expect(request.lossesOf('pago')).toBe(2);
       t.http.respondXml(answer(4));
       await request.send({ operation: 'ConsultarTableroPago', overlay: 'dismissAfterMessage' });
-      expect(request.lostTry('pago', '555;556')).toBeUndefined();
+      expect(request.lostTry('pago')).toBeUndefined();
+      expect(request.lossesOf('pago')).toBe(0);
     });
 
-    it('a refused answer is not lost: nothing kept', async () => {
+    it.each<[string, (t: AppTest) => void]>([
+      ['a refused answer', (t) => t.http.respondXml(answer(6))],
+      ['a status 500', (t) => t.http.respondWith(500, '')],
+      [
+        'a try made offline, which never left',
+        (t) => {
+          t.network.set(false);
+          t.http.failNext('network');
+        },
+      ],
+    ])('%s is not lost: nothing kept, the next try just sends', async (_, arrange) => {
+      const { t, request } = setup();
+      t.messages.autoClose = true;
+      const settle = vi.fn(async (): Promise<Settlement> => 'settled');
+      arrange(t);
+      await request.send(payment('555', { settle }));
+      t.network.set(true);
+      t.http.respondXml(answer(0));
+      expect(await request.send(payment('555', { settle }))).toMatchObject({ kind: 'answer', code: 0 });
+      expect(settle).not.toHaveBeenCalled();
+      expect(t.http.requests).toHaveLength(2);
+      expect(request.lossesOf('pago')).toBe(0);
+    });
+
+    it('a gateway answer to a persistence call may hide the work done: lost', async () => {
       const { t, request } = setup();
       t.messages.autoClose = true;
       t.http.respondWith(502, '');
-      await pay(request);
-      expect(request.lostTry('pago', '555;556')).toBeUndefined();
+      expect(await request.send(payment('555'))).toEqual({ kind: 'failed', lost: true });
+      expect(request.lostTry('pago')).toMatchObject({ key: '555' });
+    });
+
+    describe('the next call it covers runs its reconciliation first', () => {
+      async function afterLoss(settlement: Settlement) {
+        const { t, request } = setup();
+        t.messages.autoClose = true;
+        t.http.failNext('timeout');
+        await request.send(payment('555;556'));
+        const lost = request.lostTry('pago');
+        t.http.respondXml(answer(0)).respondXml(answer(0));
+        const seen: string[] = [];
+        const outcome = await request.send(
+          payment('556;557', {
+            covers: (key) => key.split(';').includes('556'),
+            settle: async (given, send) => {
+              seen.push(given === lost ? 'the lost try' : 'another');
+              await send({ operation: 'ConsultarTableroPago', overlay: 'dismissBeforeMessage' });
+              return settlement;
+            },
+          }),
+        );
+        const sent = t.http.requests.slice(1).map((r) => r.url.split('/').at(-1));
+        return { outcome, sent, seen, kept: request.lostTry('pago') === lost, t };
+      }
+
+      it('send: the read, then the call, whose answer says it follows the lost try and settles it', async () => {
+        const { outcome, sent, seen, kept } = await afterLoss('send');
+        expect(seen).toEqual(['the lost try']);
+        expect(sent).toEqual(['ConsultarTableroPago', 'ProcesarPagoTarjeta']);
+        expect(outcome).toMatchObject({ kind: 'answer', code: 0, afterLost: { key: '555;556' } });
+        expect(kept).toBe(false);
+      });
+
+      it.each<[Settlement, boolean]>([
+        ['settled', false],
+        ['unsettled', true],
+      ])('%s: only the read goes; the lost try kept: %s', async (settlement, keptAfter) => {
+        const { outcome, sent, kept, t } = await afterLoss(settlement);
+        expect(sent).toEqual(['ConsultarTableroPago']);
+        expect(outcome).toEqual({ kind: 'reconciled', settled: settlement === 'settled' });
+        expect(kept).toBe(keptAfter);
+        expect(t.loader.visible).toBe(false);
+      });
+
+      it('a call it does not cover goes at once, and its answer leaves the lost try', async () => {
+        const { t, request } = setup();
+        t.messages.autoClose = true;
+        t.http.failNext('timeout').respondXml(answer(0));
+        await request.send(payment('555'));
+        const settle = vi.fn(async (): Promise<Settlement> => 'send');
+        expect(await request.send(payment('557', { settle }))).not.toHaveProperty('afterLost');
+        expect(settle).not.toHaveBeenCalled();
+        expect(request.lostTry('pago')).toMatchObject({ key: '555' });
+      });
+    });
+
+    it('its read after the loss runs once the message is closed, and only after a loss', async () => {
+      const { t, request } = setup();
+      const reads: string[][] = [];
+      const call = payment('enrol', {
+        afterLoss: async () => void reads.push([...t.messages.texts]),
+      });
+      t.messages.autoClose = true;
+      t.http.failNext('timeout').respondXml(answer(1)).respondWith(500, '');
+      await request.send(call);
+      await request.send(call);
+      await request.send(call);
+      expect(reads).toEqual([['Ha ocurrido un error, intente más tarde']]);
     });
 
     it('a quiet read shows nothing when it fails', async () => {

@@ -33,11 +33,28 @@ export interface ServiceCall {
   /** `quiet` for a read whose failure the screen covers itself: no error message then. */
   onFailure?: 'showMessage' | 'quiet';
   /**
-   * For a request that changes something: what identifies this try (slip numbers, taxes and amounts,
-   * never a secret). When its answer is lost the helper keeps the try under the action's name, so the
-   * next one can find out what became of it first; an answer to a call with the same key settles it.
+   * For a request that changes something: how a try whose answer was lost is found out (read, or asked)
+   * before this call goes out again. Only after a failure without an answer; otherwise the call goes as is.
    */
-  lostAnswerKey?: string;
+  reconcile?: Reconciliation;
+}
+
+/**
+ * What the hook decided: `send` the call (the try went nowhere, or the taxpayer wants another);
+ * `settled` (what the try did is shown; nothing sent); `unsettled` (it could not be told; nothing sent,
+ * the next try asks again).
+ */
+export type Settlement = 'send' | 'settled' | 'unsettled';
+
+export interface Reconciliation {
+  /** What identifies this try (slip numbers, taxes and amounts, a request kind; never a secret). */
+  key: string;
+  /** Whether a lost try of that key is one this call must settle first; the same key unless given. */
+  covers?: (lostKey: string) => boolean;
+  /** Before this call goes again after a lost try it covers: a read first, a question where it cannot tell. */
+  settle?: (lost: LostTry, send: Send) => Promise<Settlement>;
+  /** Right after this call's answer is lost: a read that shows what the service now holds. */
+  afterLoss?: (send: Send) => Promise<void>;
 }
 
 /** A try whose answer was lost: the request may have been carried out. */
@@ -48,9 +65,15 @@ export interface LostTry {
 
 /** What a request came to; every kind but `answer` has been shown to the taxpayer (unless quiet). */
 export type RequestOutcome =
-  | { kind: 'answer'; answer: ServiceAnswer; code: number }
-  /** No usable answer; `lost` when the request may have reached the service (no answer, time-out). */
+  /** `afterLost`: the answer to a call sent again after a lost try of its key (which it now settles). */
+  | { kind: 'answer'; answer: ServiceAnswer; code: number; afterLost?: LostTry }
+  /**
+   * No usable answer; `lost` when the request may have reached the service (time-out, a transport failure
+   * while online, a gateway's 502/503/504 to a persistence call); not when it never left the phone.
+   */
   | { kind: 'failed'; lost: boolean }
+  /** Nothing sent: the reconciliation of an earlier lost try showed or asked what it needed. */
+  | { kind: 'reconciled'; settled: boolean }
   | { kind: 'expired' }
   | Busy;
 
@@ -72,6 +95,8 @@ export class ServiceRequest {
   /** The names of the actions under way. */
   private readonly underWay = new Set<string>();
   private readonly lost = new Map<string, LostTry>();
+  /** Lost tries per action this session, settled or not: a screen below may show what one changed. */
+  private readonly losses = new Map<string, number>();
   private readonly api = inject(Api);
   private readonly loader = inject(LoaderProvider);
   private readonly messages = inject(MESSAGE_BOX);
@@ -79,7 +104,10 @@ export class ServiceRequest {
 
   constructor() {
     // A try of one taxpayer says nothing about the next one's.
-    this.session.onEnd(() => this.lost.clear());
+    this.session.onEnd(() => {
+      this.lost.clear();
+      this.losses.clear();
+    });
   }
 
   /** One request as an action of its own, named after its operation unless `action` is given. */
@@ -97,10 +125,20 @@ export class ServiceRequest {
     this.underWay.add(action);
     let covered = false;
     const send: Send = async (call) => {
+      const pending = this.pendingFor(action, call);
+      if (pending && call.reconcile?.settle) {
+        const settlement = await call.reconcile.settle(pending, send);
+        if (settlement !== 'send') {
+          if (settlement === 'settled' && this.lost.get(action) === pending) this.lost.delete(action);
+          return { kind: 'reconciled', settled: settlement === 'settled' };
+        }
+      }
       const outcome = await this.exchange(call);
-      covered = outcome.kind === 'answer' && call.overlay === 'dismissWhenDone';
+      // Any send of the action that left the overlay up has it taken down at the end, whatever came after.
+      if (outcome.kind === 'answer' && call.overlay === 'dismissWhenDone') covered = true;
       this.keepTrack(action, call, outcome);
-      return outcome;
+      if (outcome.kind === 'failed' && outcome.lost) await call.reconcile?.afterLoss?.(send);
+      return outcome.kind === 'answer' && pending ? { ...outcome, afterLost: pending } : outcome;
     };
     let working: Promise<T>;
     try {
@@ -114,22 +152,29 @@ export class ServiceRequest {
     });
   }
 
-  /** The action's last try with this key whose answer was lost, until an answer or `forgetLost`. */
-  lostTry(action: string, key: string): LostTry | undefined {
-    const lost = this.lost.get(action);
-    return lost?.key === key ? lost : undefined;
+  /** The action's last try whose answer was lost, until it is settled, answered or the session ends. */
+  lostTry(action: string): LostTry | undefined {
+    return this.lost.get(action);
   }
 
-  forgetLost(action: string): void {
-    this.lost.delete(action);
+  /** How many tries of the action lost their answer this session. */
+  lossesOf(action: string): number {
+    return this.losses.get(action) ?? 0;
+  }
+
+  private pendingFor(action: string, call: ServiceCall): LostTry | undefined {
+    const lost = this.lost.get(action);
+    const reconcile = call.reconcile;
+    if (!lost || !reconcile) return undefined;
+    return (reconcile.covers ?? ((key) => key === reconcile.key))(lost.key) ? lost : undefined;
   }
 
   private keepTrack(action: string, call: ServiceCall, outcome: RequestOutcome): void {
-    if (call.lostAnswerKey === undefined) return;
-    if (outcome.kind === 'failed' && outcome.lost)
-      this.lost.set(action, { key: call.lostAnswerKey, at: new Date() });
-    else if (outcome.kind === 'answer' && this.lost.get(action)?.key === call.lostAnswerKey)
-      this.lost.delete(action);
+    if (!call.reconcile) return;
+    if (outcome.kind === 'failed' && outcome.lost) {
+      this.lost.set(action, { key: call.reconcile.key, at: new Date() });
+      this.losses.set(action, this.lossesOf(action) + 1);
+    } else if (outcome.kind === 'answer' && this.pendingFor(action, call)) this.lost.delete(action);
   }
 
   /** A form refused before sending: the overlay shows and goes before the message, as for a request. */

@@ -1,10 +1,14 @@
 import { Injectable, inject } from '@angular/core';
 import Big from 'big.js';
 import { MESSAGE_BOX } from '../../platform/message-box';
-import { ERROR_MESSAGE, rowsOf } from '../api/response';
+import { DocumentDownload } from '../api/document-download';
+import { ERROR_MESSAGE, ServiceAnswer, rowsOf, textOf } from '../api/response';
 import { textFields } from '../api/text-fields';
 import { parseDueDate } from '../calendar/due-date';
 import { Send } from './service-request';
+
+/** The card payment's action: the dashboard under it looks whether a try of it lost its answer. */
+export const PAYMENT_ACTION = 'pago';
 
 /** One slip of the dashboard, texts only. */
 export type UnpaidSlip = Readonly<Record<string, string>>;
@@ -13,6 +17,7 @@ export type UnpaidSlip = Readonly<Record<string, string>>;
 @Injectable({ providedIn: 'root' })
 export class UnpaidSlips {
   private readonly messages = inject(MESSAGE_BOX);
+  private readonly documents = inject(DocumentDownload);
 
   /** The taxpayer's unpaid slips; undefined, after the error message, when they could not be read. */
   async read(send: Send): Promise<UnpaidSlip[] | undefined> {
@@ -24,23 +29,44 @@ export class UnpaidSlips {
     }
     return rowsOf(outcome.answer.RETORNO['TABLA']).map((row) => textFields(row));
   }
+
+  /** Opens one slip's PDF, as the dashboard's slip number does. */
+  async openPdf(send: Send, slip: UnpaidSlip): Promise<void> {
+    const outcome = await send({
+      operation: 'ConsultarBoletaPagoPDF',
+      params: { pBoleta: slip['BOLETA'] ?? '' },
+      overlay: 'dismissAfterMessage',
+    });
+    if (outcome.kind !== 'answer') return;
+    if (outcome.code === 0)
+      await this.documents.save(
+        textOf(outcome.answer.RETORNO['PDFBOLETA']),
+        `${slip['NUMERO_DOCUMENTO'] ?? ''}.pdf`,
+      );
+    else await this.messages.show(messageOrError(outcome.answer)).catch(() => undefined);
+  }
+}
+
+function messageOrError(answer: ServiceAnswer): string {
+  return textOf(answer.RETORNO['MENSAJE'])?.trim() || ERROR_MESSAGE;
 }
 
 const AMOUNT = /^\d+(\.\d+)?$/;
 
 /**
- * The slip a lost try made, if the dashboard shows one: unpaid, of the total of these amounts, generated
- * on the day of the try or later (the dashboard gives the day only). The last such one listed.
+ * The slips a lost try may have made, as the dashboard shows them: unpaid, of exactly the total of these
+ * amounts, generated on the day of the try or later (the dashboard gives the day only, and no tax), in
+ * list order. Any of them may be older than the try or of another tax: only the taxpayer can tell.
  */
-export function slipMadeSince(
+export function slipsMadeSince(
   slips: readonly UnpaidSlip[],
   amounts: readonly string[],
   since: Date,
-): UnpaidSlip | undefined {
-  if (amounts.length === 0 || !amounts.every((amount) => AMOUNT.test(amount))) return undefined;
+): UnpaidSlip[] {
+  if (amounts.length === 0 || !amounts.every((amount) => AMOUNT.test(amount))) return [];
   const total = amounts.reduce((sum, amount) => sum.plus(amount), new Big(0));
   const first = dayNumber(since.getFullYear(), since.getMonth() + 1, since.getDate());
-  return [...slips].reverse().find((slip) => {
+  return slips.filter((slip) => {
     const made = parseDueDate(slip['FECHA_GENERACION']);
     const value = slip['VALOR_TOTAL'] ?? '';
     return (

@@ -120,8 +120,6 @@ export class ForgetNitPage {
   }
 
   private async cambiarContraseña(send: Send): Promise<void> {
-    const lostAnswerKey = this.pUsuario();
-    const lostBefore = this.request.lostTry(RECOVERY_ACTION, lostAnswerKey) !== undefined;
     const outcome = await send({
       ...recovery('RegistrarOlvidoClave', {
         pUsuario: this.pUsuario(),
@@ -131,10 +129,12 @@ export class ForgetNitPage {
         pCodigoSeguridad: this.pCodigoSeguridad(),
         pNuevaClave: this.pNuevaClave(),
       }),
-      lostAnswerKey,
+      // No read tells whether a password changed: the refusal that follows a lost try is read as below.
+      reconcile: { key: this.pUsuario() },
     });
-    if (lostBefore && outcome.kind === 'answer' && outcome.code !== 0 && noCurrentCode(outcome)) {
-      // The lost change used the code up: the new password is most likely in force already.
+    if (outcome.kind === 'answer' && outcome.afterLost && outcome.code !== 0) {
+      // The lost try may have changed it and used the code up, or the code may have run out: only signing
+      // in with the new password tells, and a new code is the way out if it is refused.
       await this.messages.show(this.translate.instant('CLAVE_QUIZA_CAMBIADA'));
       this.sw_pregunta.set(false);
       this.sw_clave.set(false);
@@ -175,11 +175,6 @@ export class ForgetNitPage {
 }
 
 const RECOVERY_ACTION = 'recovery';
-
-/** The refusal of a change whose code is no longer current ("No hay un código de seguridad vigente…"). */
-function noCurrentCode(outcome: { answer: ServiceAnswer }): boolean {
-  return /\bvigente\b/i.test(textOf(outcome.answer.RETORNO['MENSAJE']) ?? '');
-}
 
 /** Recovery runs without a session; the overlay goes before every message. */
 function recovery(operation: string, params: RequestParams): ServiceCall {
