@@ -292,8 +292,8 @@ export function smallHints(): string[] {
 
 /**
  * Controls on show that a tap at their centre would miss: something else lies on top there (a scroll area
- * past the cut edge of a table, an overlapping cell). Controls outside the visible part of their screen
- * are reached by scrolling and left aside.
+ * past the cut edge of a table, an overlapping cell). Controls not wholly in the visible part of their
+ * screen are reached by scrolling and left aside.
  */
 export function untappable(): string[] {
   const roots = [
@@ -308,13 +308,25 @@ export function untappable(): string[] {
     for (const control of root.querySelectorAll(controls)) {
       if (control.closest('[aria-hidden="true"]') || control.parentElement?.closest(controls)) continue;
       const box = control.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0 || getComputedStyle(control).visibility === 'hidden') continue;
+      const style = getComputedStyle(control);
+      if (box.width === 0 || box.height === 0 || style.visibility === 'hidden') continue;
+      // A disabled control takes no tap by design.
+      if (style.pointerEvents === 'none' || control.matches('[disabled], [aria-disabled="true"]')) continue;
       const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
-      const view = control.closest('ion-content')?.getBoundingClientRect() ?? {
-        top: 0,
-        bottom: window.innerHeight,
-      };
-      if (y < view.top || y > view.bottom || y > window.innerHeight) continue;
+      // The part of its screen clear of the header and the footer: the rest shows on scrolling.
+      const content = control.closest('ion-content');
+      const page = content?.closest('.ion-page');
+      let [top, bottom] = content
+        ? [content.getBoundingClientRect().top, content.getBoundingClientRect().bottom]
+        : [0, window.innerHeight];
+      for (const bar of page?.querySelectorAll('ion-header, ion-footer') ?? []) {
+        if (bar.closest('ion-content')) continue;
+        const edge = bar.getBoundingClientRect();
+        if (bar.tagName === 'ION-HEADER') top = Math.max(top, edge.bottom);
+        else bottom = Math.min(bottom, edge.top);
+      }
+      // Partly under a bar, a control is scrolled into view before a tap.
+      if (box.top < top - 1 || box.bottom > Math.min(bottom, window.innerHeight) + 1) continue;
       let hit: Element | null = document.elementFromPoint(x, y);
       // Into the shadow roots: Ionic's own parts stand for their host.
       while (hit?.shadowRoot) {
