@@ -146,6 +146,23 @@ const SCREENS: readonly { name: string; reach: (page: Page) => Promise<unknown> 
     },
   },
   {
+    // A service that sends a long text without spaces in every field: it wraps inside its cell.
+    name: 'consulting-long-values',
+    reach: async (page) => {
+      await page.route('**/ConsultarListadoDocumentos', async (route) => {
+        const answer = await (await route.fetch()).text();
+        const long = 'SinEspacios0123456789'.repeat(7);
+        const rows = answer.replace(/<TABLA>[\s\S]*<\/TABLA>/, (table) =>
+          table.replace(/<([A-Z_]+)>[^<]+<\/\1>/g, (_all, name: string) => `<${name}>${long}</${name}>`),
+        );
+        await route.fulfill({ body: rows, contentType: 'text/xml' });
+      });
+      await searchDocuments(page);
+      await page.locator('page-consulting .expand-button').first().click();
+      await expect(page.locator('page-consulting expandable')).toHaveCount(1);
+    },
+  },
+  {
     // Payments: an amount in the row, and the longest detail lines.
     name: 'consulting-pagos',
     reach: async (page) => {

@@ -43,10 +43,12 @@ export function brokenFigures(selector: string): ScreenFaults {
         const range = document.createRange();
         range.setStart(node, start);
         range.setEnd(node, text.trimEnd().length);
-        const tops = new Set(
-          [...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)),
-        );
-        if (tops.size > 1) broken.push(`"${text.trim()}" on ${tops.size} lines`);
+        const rects = [...range.getClientRects()].filter((r) => r.width > 0);
+        const tops = new Set(rects.map((r) => Math.round(r.top)));
+        // A "figure" wider than the whole screen cannot be whole anywhere: it gives way inside its cell.
+        const screen = (figure.closest('ion-content') ?? document.documentElement).clientWidth;
+        const whole = rects.reduce((sum, r) => sum + r.width, 0);
+        if (tops.size > 1 && whole <= screen) broken.push(`"${text.trim()}" on ${tops.size} lines`);
       }
     }
   const width = document.documentElement.clientWidth;
