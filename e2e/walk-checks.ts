@@ -265,6 +265,35 @@ export function smallHints(): string[] {
   const check = (what: string, size: number) => {
     if (size < body - 0.5) faults.push(`${what} is ${size.toFixed(1)} px under ${body} px body text`);
   };
+  // WebKit gives a field's own style for its ::placeholder: the sizes that the style sheets give hints
+  // are read from the rules themselves, resolved on a probe beside the field.
+  const rules: CSSStyleRule[] = [];
+  const collect = (list: CSSRuleList) => {
+    for (const rule of list) {
+      if (rule instanceof CSSStyleRule && /::placeholder/.test(rule.selectorText)) rules.push(rule);
+      if ('cssRules' in rule) collect((rule as CSSGroupingRule).cssRules);
+    }
+  };
+  for (const sheet of document.styleSheets) {
+    try {
+      collect(sheet.cssRules);
+    } catch {
+      // Another origin's sheet: none here.
+    }
+  }
+  const ruled = (input: HTMLInputElement, property: 'fontSize' | 'color'): string[] =>
+    rules
+      .filter((rule) =>
+        rule.selectorText
+          .split(',')
+          .some(
+            (part) =>
+              part.includes('::placeholder') && input.matches(part.replace(/::placeholder.*$/, '') || '*'),
+          ),
+      )
+      .map((rule) => rule.style[property])
+      .filter(Boolean);
+  const hidden = (color: string) => color === 'rgba(0, 0, 0, 0)' || color === 'transparent';
   for (const root of roots) {
     for (const input of root.querySelectorAll<HTMLInputElement>(
       'input[placeholder], textarea[placeholder]',
@@ -272,8 +301,16 @@ export function smallHints(): string[] {
       if (!shown(input) || input.value !== '' || !input.placeholder) continue;
       const hint = getComputedStyle(input, '::placeholder');
       // A field that draws its hint itself hides the native one.
-      if (hint.color === 'rgba(0, 0, 0, 0)' || hint.color === 'transparent') continue;
-      check(`hint "${input.placeholder}"`, parseFloat(hint.fontSize || getComputedStyle(input).fontSize));
+      if (hidden(hint.color) || ruled(input, 'color').some(hidden)) continue;
+      const sizes = [parseFloat(hint.fontSize || getComputedStyle(input).fontSize)];
+      for (const value of ruled(input, 'fontSize')) {
+        const probe = document.createElement('span');
+        probe.style.fontSize = value;
+        input.after(probe);
+        sizes.push(parseFloat(getComputedStyle(probe).fontSize));
+        probe.remove();
+      }
+      check(`hint "${input.placeholder}"`, Math.min(...sizes));
     }
     for (const host of root.querySelectorAll('[data-hint]')) {
       const drawn = getComputedStyle(host, '::before');
