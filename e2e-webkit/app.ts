@@ -18,6 +18,8 @@ const WINDOW = { width: 390, height: 844 };
 const WAIT_MS = 15_000;
 const POLL_MS = 100;
 const SCREENSHOTS = path.join(import.meta.dirname, '..', 'e2e', 'screenshots', 'webkit');
+/** The served copy's page that holds the app in a frame (served-copy.ts). */
+export const FRAME_PAGE = 'walk-frame.html';
 
 export interface OpenedDocument {
   name: string;
@@ -214,6 +216,50 @@ export class App {
     this.earlier.push(...(await this.pageProblems()));
     await this.driver.get(this.url);
     await this.shown('page-login, page-menu');
+  }
+
+  /**
+   * Loads the app afresh inside a frame of the given size, for widths under MiniBrowser's least window,
+   * and drives the frame from then on.
+   */
+  async loadFramed(size: { width: number; height: number }): Promise<void> {
+    this.earlier.push(...(await this.pageProblems()));
+    await this.driver.manage().window().setRect({ width: 480, height: 1000 });
+    await this.driver.get(new URL(FRAME_PAGE, this.url).href);
+    await this.resizeFrame(size);
+    await this.shown('page-login, page-menu');
+  }
+
+  /** Gives the frame this size and drives it again. */
+  async resizeFrame({ width, height }: { width: number; height: number }): Promise<void> {
+    await this.driver.switchTo().defaultContent();
+    const frame = await this.until(
+      'the frame',
+      async () => (await this.driver.findElements(By.css('iframe')))[0],
+    );
+    await this.driver.executeScript(
+      'arguments[0].style.width = arguments[1] + "px"; arguments[0].style.height = arguments[2] + "px";',
+      frame,
+      width,
+      height,
+    );
+    await this.driver.switchTo().frame(frame);
+    await this.until(`the frame at ${width} px`, () =>
+      this.driver.executeScript<boolean>('return window.innerWidth === arguments[0];', width),
+    );
+  }
+
+  /**
+   * The window with the frame at its left, into e2e/screenshots/webkit/ (never with card data typed); a
+   * picture of the frame element alone leaves out the toolbars' layers.
+   */
+  async frameScreenshot(name: string): Promise<void> {
+    await this.driver.switchTo().defaultContent();
+    const frame = await this.driver.findElement(By.css('iframe'));
+    const picture = await this.driver.takeScreenshot();
+    await this.driver.switchTo().frame(frame);
+    mkdirSync(SCREENSHOTS, { recursive: true });
+    writeFileSync(path.join(SCREENSHOTS, `${name}.png`), picture, 'base64');
   }
 
   /** A message box shows this text; closes it with its (last) button unless told not to. */

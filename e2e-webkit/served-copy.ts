@@ -15,8 +15,19 @@ export function withCollector(indexHtml: string): string {
   return `${indexHtml.slice(0, at)}\n    <script src="${COLLECTOR}"></script>${indexHtml.slice(at)}`;
 }
 
+/** The app in a frame without a border: a phone's width below the browser's least window. */
+const FRAME_PAGE = `<!doctype html>
+<html lang="es">
+  <head><meta charset="utf-8" /><title>Vesk</title></head>
+  <body style="margin: 0">
+    <iframe src="./" title="Vesk" style="display: block; border: 0; width: 390px; height: 844px"></iframe>
+  </body>
+</html>
+`;
+
 export function writeServedCopy(build: string, into: string): void {
   cpSync(build, into, { recursive: true });
+  writeFileSync(path.join(into, 'walk-frame.html'), FRAME_PAGE);
   copyFileSync(fileURLToPath(new URL(COLLECTOR, import.meta.url)), path.join(into, COLLECTOR));
   const index = path.join(into, 'index.html');
   writeFileSync(index, withCollector(readFileSync(index, 'utf8')));

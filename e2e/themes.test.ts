@@ -15,6 +15,7 @@ import {
   test,
 } from './fixtures';
 import { openScreenByName } from './public-screens';
+import { FIGURES, brokenFigures, clippedText, smallHints, splitWords, untappable } from './walk-checks';
 
 type Theme = 'light' | 'dark';
 type Impact = 'critical' | 'serious' | 'moderate' | 'minor';
@@ -28,6 +29,11 @@ interface Look {
    * zoom as the WebView's scaling of font sizes): the screens' em- and rem-sized layout grows with it.
    */
   text: 100 | 200;
+  /**
+   * A wide face (DejaVu Sans) forced on the page: a phone's fallback font can be wider than the one the
+   * screens were drawn with, and a row must still hold.
+   */
+  wide: boolean;
 }
 
 const HEIGHTS = { 390: 844, 320: 568 } as const;
@@ -35,7 +41,8 @@ const HEIGHTS = { 390: 844, 320: 568 } as const;
 /** The phone sizes and text sizes; axe runs at the first width only, since the width does not change it. */
 const LOOKS: readonly Look[] = ([390, 320] as const).flatMap((width) =>
   ([100, 200] as const).flatMap((text) =>
-    (['light', 'dark'] as const).map((theme) => ({ width, theme, text })),
+    // The dark looks also take the wide face, so that every width and text size meets it once.
+    (['light', 'dark'] as const).map((theme) => ({ width, theme, text, wide: theme === 'dark' })),
   ),
 );
 
@@ -133,6 +140,23 @@ const SCREENS: readonly { name: string; reach: (page: Page) => Promise<unknown> 
   {
     name: 'consulting-results',
     reach: async (page) => {
+      await searchDocuments(page);
+      await page.locator('page-consulting .expand-button').first().click();
+      await expect(page.locator('page-consulting expandable')).toHaveCount(1);
+    },
+  },
+  {
+    // A service that sends a long text without spaces in every field: it wraps inside its cell.
+    name: 'consulting-long-values',
+    reach: async (page) => {
+      await page.route('**/ConsultarListadoDocumentos', async (route) => {
+        const answer = await (await route.fetch()).text();
+        const long = 'SinEspacios0123456789'.repeat(7);
+        const rows = answer.replace(/<TABLA>[\s\S]*<\/TABLA>/, (table) =>
+          table.replace(/<([A-Z_]+)>[^<]+<\/\1>/g, (_all, name: string) => `<${name}>${long}</${name}>`),
+        );
+        await route.fulfill({ body: rows, contentType: 'text/xml' });
+      });
       await searchDocuments(page);
       await page.locator('page-consulting .expand-button').first().click();
       await expect(page.locator('page-consulting expandable')).toHaveCount(1);
@@ -245,75 +269,6 @@ async function applyLook(page: Page, { width, theme, text }: Look): Promise<void
   await page.waitForTimeout(300);
 }
 
-/** Amounts, dates, identifiers and document numbers, wherever a screen shows them. */
-const FIGURES = [
-  '.figure',
-  '.taxpayer-ruc',
-  'page-consultar-tablero-pago .slip-row .date',
-  'page-consultar-tablero-pago .slip-row .total',
-  'page-consultar-tablero-pago .download-link',
-  '.ruc-line[data-field="ruc"] .ruc-value',
-  '.ruc-line[data-field*="Fecha"] .ruc-value',
-].join(', ');
-
-/**
- * Figures whose text spans two line boxes, and what reaches past the screen's left or right edge, in what
- * is on show: the top screen and any dialog over it.
- */
-async function brokenFigures(
-  page: Page,
-): Promise<{ broken: string[]; overflowing: string[]; count: number }> {
-  return page.evaluate((selector) => {
-    const roots = [
-      ...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden), ion-modal, ion-alert'),
-    ];
-    const broken: string[] = [];
-    let count = 0;
-    for (const root of roots)
-      for (const figure of root.querySelectorAll(selector)) {
-        const walker = document.createTreeWalker(figure, NodeFilter.SHOW_TEXT);
-        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-          const text = node.textContent ?? '';
-          const start = text.search(/\S/);
-          if (start < 0) continue;
-          count++;
-          const range = document.createRange();
-          range.setStart(node, start);
-          range.setEnd(node, text.trimEnd().length);
-          const tops = new Set(
-            [...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)),
-          );
-          if (tops.size > 1) broken.push(`"${text.trim()}" on ${tops.size} lines`);
-        }
-      }
-    const width = document.documentElement.clientWidth;
-    const overflowing: string[] = [];
-    if (document.documentElement.scrollWidth > width + 1) overflowing.push('the page scrolls sideways');
-    const visit = (el: Element) => {
-      if (el.getAttribute('aria-hidden') === 'true') return;
-      const style = getComputedStyle(el);
-      if (style.visibility === 'hidden' || style.display === 'none') return;
-      const box = el.getBoundingClientRect();
-      if (box.width > 0 && box.height > 0 && (box.right > width + 1 || box.left < -1)) {
-        overflowing.push(
-          `${el.tagName.toLowerCase()}${typeof el.className === 'string' && el.className ? '.' + el.className.split(' ')[0] : ''} "${(el.textContent ?? '').trim().slice(0, 20)}" spans ${Math.round(box.left)}..${Math.round(box.right)}`,
-        );
-        return;
-      }
-      [...(el.shadowRoot?.children ?? []), ...el.children].forEach(visit);
-    };
-    roots.forEach(visit);
-    // Ionic cuts a title or a choice short with an ellipsis inside its own shadow root.
-    for (const root of roots)
-      for (const host of root.querySelectorAll('ion-title, ion-select')) {
-        const inner = host.shadowRoot?.querySelector('.toolbar-title, .select-text');
-        if (inner && inner.scrollWidth > inner.clientWidth + 1)
-          overflowing.push(`${host.tagName.toLowerCase()} "${inner.textContent?.trim()}" is cut short`);
-      }
-    return { broken, overflowing, count };
-  }, FIGURES);
-}
-
 /**
  * Ionic 9.0.5's calendar marks its chosen day with aria-selected on a plain button, inside its own shadow
  * root where the app cannot reach; counted in the figures, not held against the screen.
@@ -337,106 +292,16 @@ async function axeCounts(
   return { counts, faults, rules: result.violations.map((v) => v.id) };
 }
 
-/**
- * Text cut off by the screen's edge or hidden by an ancestor that clips it, in what is on show: the top
- * screen and any dialog over it.
- */
-async function clippedText(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const roots = [
-      ...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden), ion-modal, ion-alert'),
-    ];
-    const faults: string[] = [];
-    const lines: { root: number; owner: Element; box: DOMRect; label: string }[] = [];
-    let root = 0;
-    const width = window.innerWidth;
-    const clipping = (el: Element | null, text: DOMRect): Element | null => {
-      for (let at = el; at; at = at.parentElement ?? ((at.getRootNode() as ShadowRoot).host || null)) {
-        if (at.tagName === 'ION-CONTENT') {
-          // The rest shows on scrolling, unless the screen turned scrolling off.
-          const box = at.getBoundingClientRect();
-          const scrolls = !!at.shadowRoot?.querySelector('.scroll-y');
-          if (text.right > box.right + 1 || text.left < box.left - 1) return at;
-          if (!scrolls && (text.bottom > box.bottom + 1 || text.top < box.top - 1)) return at;
-          return null;
-        }
-        const style = getComputedStyle(at);
-        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
-        // A scrolling box shows the rest on scrolling.
-        if (
-          ['auto', 'scroll'].includes(style.overflowY) &&
-          ['auto', 'scroll', 'hidden'].includes(style.overflowX)
-        )
-          if (text.right <= at.getBoundingClientRect().right + 1) continue;
-        const box = at.getBoundingClientRect();
-        if (box.width === 0 || box.height === 0) continue;
-        const clipsX = style.overflowX !== 'visible';
-        const clipsY = style.overflowY !== 'visible' && !['auto', 'scroll'].includes(style.overflowY);
-        if (
-          (clipsX && (text.right > box.right + 1 || text.left < box.left - 1)) ||
-          (clipsY && (text.bottom > box.bottom + 1 || text.top < box.top - 1))
-        )
-          return at;
-      }
-      return null;
-    };
-    const describe = (el: Element) =>
-      `${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? '.' + el.className.split(' ')[0] : ''}`;
-    const visit = (node: Node) => {
-      if (node.nodeType === Node.TEXT_NODE && node.textContent?.trim()) {
-        const range = document.createRange();
-        range.selectNodeContents(node);
-        const rect = range.getBoundingClientRect();
-        const parent = node.parentElement;
-        if (!parent || rect.width === 0 || getComputedStyle(parent).visibility === 'hidden') return;
-        const label = `"${node.textContent.trim().slice(0, 30)}" in ${describe(parent)}`;
-        // Below or above the fold of its screen, a line shows only on scrolling, clear of header and footer.
-        const view = parent.closest('ion-content')?.getBoundingClientRect();
-        for (const box of range.getClientRects())
-          if (
-            box.width > 0 &&
-            box.height > 0 &&
-            (!view || (box.top >= view.top && box.bottom <= view.bottom))
-          )
-            lines.push({ root, owner: parent, box, label });
-        if (rect.right > width + 1 || rect.left < -1) faults.push(`${label} runs off the screen`);
-        else if (
-          parent.scrollWidth > parent.clientWidth + 1 &&
-          getComputedStyle(parent).textOverflow === 'ellipsis'
-        )
-          faults.push(`${label} is cut with an ellipsis`);
-        else {
-          const by = clipping(parent, rect);
-          if (by) faults.push(`${label} is clipped by ${describe(by)}`);
-        }
-        return;
-      }
-      if (node instanceof Element) {
-        if (node.getAttribute('aria-hidden') === 'true') return;
-        // Read out by screen readers, not shown.
-        if (getComputedStyle(node).clipPath === 'inset(50%)') return;
-        node.shadowRoot?.childNodes.forEach(visit);
-      }
-      node.childNodes.forEach(visit);
-    };
-    roots.forEach((r, i) => ((root = i), visit(r)));
-    // Lines of text from different elements that cover one another.
-    for (let i = 0; i < lines.length; i++)
-      for (let j = i + 1; j < lines.length; j++) {
-        const [a, b] = [lines[i], lines[j]];
-        if (
-          a.root !== b.root ||
-          a.owner === b.owner ||
-          a.owner.contains(b.owner) ||
-          b.owner.contains(a.owner)
-        )
-          continue;
-        const x = Math.min(a.box.right, b.box.right) - Math.max(a.box.left, b.box.left);
-        const y = Math.min(a.box.bottom, b.box.bottom) - Math.max(a.box.top, b.box.top);
-        if (x > 2 && y > 2) faults.push(`${a.label} overlaps ${b.label}`);
-      }
-    return [...new Set(faults)];
-  });
+async function applyFont(page: Page, wide: boolean): Promise<void> {
+  await page.evaluate((on) => {
+    document.getElementById('walk-wide-font')?.remove();
+    if (!on) return;
+    const style = document.createElement('style');
+    style.id = 'walk-wide-font';
+    // Ionic's shadow roots take the face through its variable; the rest inherits it.
+    style.textContent = `html { --ion-font-family: 'DejaVu Sans' !important; font-family: 'DejaVu Sans' !important; }`;
+    document.head.append(style);
+  }, wide);
 }
 
 async function snap(page: Page, name: string): Promise<void> {
@@ -460,8 +325,9 @@ for (const { design, use } of DESIGNS)
         const faults: string[] = [];
         let figures = 0;
         for (const look of LOOKS) {
+          await applyFont(page, look.wide);
           await applyLook(page, look);
-          const tag = `${screen.name}-${design}-${look.width}-${look.theme}${look.text === 100 ? '' : `-${look.text}`}`;
+          const tag = `${screen.name}-${design}-${look.width}-${look.theme}${look.text === 100 ? '' : `-${look.text}`}${look.wide ? '-wide' : ''}`;
           await snap(page, tag);
           if (look.width === LOOKS[0].width) {
             const { counts, faults: found, rules } = await axeCounts(page);
@@ -472,9 +338,17 @@ for (const { design, use } of DESIGNS)
             );
             faults.push(...found.map((s) => `${tag} ${s}`));
           }
-          const { broken, overflowing, count } = await brokenFigures(page);
+          const { broken, overflowing, count } = await page.evaluate(brokenFigures, FIGURES);
           figures = Math.max(figures, count);
-          faults.push(...[...broken, ...overflowing, ...(await clippedText(page))].map((s) => `${tag} ${s}`));
+          const found = [
+            ...broken,
+            ...overflowing,
+            ...(await page.evaluate(clippedText)),
+            ...(await page.evaluate(splitWords)),
+            ...(await page.evaluate(smallHints)),
+            ...(await page.evaluate(untappable)),
+          ];
+          faults.push(...found.map((s) => `${tag} ${s}`));
         }
         console.log(`figures ${screen.name}-${design}: ${figures}`);
         expect(faults).toEqual([]);

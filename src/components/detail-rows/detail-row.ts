@@ -46,3 +46,11 @@ export function toggleRow<T extends DetailRow>(rows: readonly T[], row: T): T[] 
 export function cellOf(row: DetailRow, field: string): string {
   return row.fields[field] ?? '';
 }
+
+/**
+ * A run of characters without a space too long for any column (a service's stray text, a code): it is no
+ * word, and it gives way anywhere rather than push its row off the screen.
+ */
+export function isUnbroken(text: string): boolean {
+  return /\S{24}/.test(text);
+}

@@ -66,8 +66,11 @@ export interface PublicOption {
     </ion-content>
   `,
   styles: `
+    /* A heading word wider than the phone (large text, a wide face) breaks rather than run off it. */
     ion-list-header ion-label {
       font-weight: 600;
+      overflow-wrap: break-word;
+      min-width: 0;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

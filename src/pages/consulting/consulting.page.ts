@@ -20,6 +20,7 @@ import {
   detailRow,
   toggleRow,
 } from '../../components/detail-rows/detail-rows.component';
+import { isUnbroken } from '../../components/detail-rows/detail-row';
 import { TaxpayerFooterComponent } from '../../components/taxpayer-footer/taxpayer-footer.component';
 import { RequestParams } from '../../providers/api/api';
 import { DocumentDownload } from '../../providers/api/document-download';
@@ -97,6 +98,7 @@ export class ConsultingPage {
 
   protected readonly cell = cellOf;
   protected readonly isFigure = isFigure;
+  protected readonly isUnbroken = isUnbroken;
   protected readonly showLoadMore = computed(() => this.results().length > 0 && !this.ready_consulting());
   protected readonly showNoResults = computed(() => this.results().length === 0 && this.ready_consulting());
 

@@ -102,27 +102,42 @@ export function cleanDatosContribuyente(record: ResponseRecord): ResponseRecord 
     }
     .ruc-value {
       text-align: left;
-      overflow-wrap: anywhere;
+      /* A word breaks inside only where it is wider than the whole value. */
+      overflow-wrap: break-word;
     }
-    /* The identifier and the dates: whole on one line. */
+    /* The identifier, the document of the obligation and the dates: whole on one line. */
     .ruc-line[data-field='ruc'] .ruc-value,
+    .ruc-line[data-field='obligacionDocRegistro'] .ruc-value,
     .ruc-line[data-field*='Fecha'] .ruc-value {
       white-space: nowrap;
       font-variant-numeric: tabular-nums;
     }
-    /* Where seven twelfths cannot hold a date (large text), the caption stands above its value. */
+    /* Where seven twelfths cannot hold a date (large text), the caption comes first with a colon and its
+       value follows on the same line where its longest word fits there, else on the line below: never run
+       into the caption, and never a word split to stay beside it. */
     @container ruc-data (max-width: 14em) {
       .ruc-line {
-        display: block;
+        flex-wrap: wrap;
+        column-gap: 0.3em;
         padding: 0.2em 0;
       }
       .ruc-line ion-col {
-        width: auto !important;
-        max-width: none !important;
         padding-block: 0.1em;
+        padding-inline: 0;
       }
       .ruc-caption {
+        flex: 0 1 auto !important;
+        width: auto !important;
+        max-width: 100% !important;
         font-weight: 600;
+      }
+      .ruc-caption::after {
+        content: ':';
+      }
+      .ruc-value {
+        flex: 1 1 0 !important;
+        width: auto !important;
+        max-width: 100% !important;
       }
     }
   `,

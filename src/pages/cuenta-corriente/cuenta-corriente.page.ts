@@ -13,6 +13,7 @@ import {
   detailRow,
   toggleRow,
 } from '../../components/detail-rows/detail-rows.component';
+import { isUnbroken } from '../../components/detail-rows/detail-row';
 import { TaxpayerFooterComponent } from '../../components/taxpayer-footer/taxpayer-footer.component';
 import { rowsOf } from '../../providers/api/response';
 import { ServiceRequest } from '../../providers/request/service-request';
@@ -53,6 +54,7 @@ export class CuentaCorrientePage implements OnInit {
 
   protected readonly detailLines = DETAIL_LINES;
   protected readonly cell = cellOf;
+  protected readonly isUnbroken = isUnbroken;
 
   ngOnInit(): void {
     void this.load();
