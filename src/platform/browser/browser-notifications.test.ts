@@ -42,7 +42,12 @@ function fakeApi(permission: NotificationPermission, answer: NotificationPermiss
     }
     onclick: ((event: Event) => void) | null = null;
     constructor(title: string, options?: NotificationOptions) {
-      const entry = { title, tag: options?.tag, closed: false, click: () => this.onclick?.(new Event('click')) };
+      const entry = {
+        title,
+        tag: options?.tag,
+        closed: false,
+        click: () => this.onclick?.(new Event('click')),
+      };
       shown.push(entry);
       this.close = () => void (entry.closed = true);
     }
@@ -69,18 +74,21 @@ describe('BrowserNotifications', () => {
     ['denied', 'granted', false, 0],
     ['default', 'granted', true, 1],
     ['default', 'denied', false, 1],
-  ])('permission %s, answer %s: allowed %s after %i questions', async (permission, answer, allowed, asked) => {
-    const { api, asked: questions } = fakeApi(permission, answer);
-    expect(await new BrowserNotifications(memoryStorage(), api, new ManualTimers()).requestPermission()).toBe(
-      allowed,
-    );
-    expect(questions()).toBe(asked);
-  });
+  ])(
+    'permission %s, answer %s: allowed %s after %i questions',
+    async (permission, answer, allowed, asked) => {
+      const { api, asked: questions } = fakeApi(permission, answer);
+      expect(
+        await new BrowserNotifications(memoryStorage(), api, new ManualTimers()).requestPermission(),
+      ).toBe(allowed);
+      expect(questions()).toBe(asked);
+    },
+  );
 
   it('says no without the Notification API', async () => {
-    expect(await new BrowserNotifications(memoryStorage(), undefined, new ManualTimers()).requestPermission()).toBe(
-      false,
-    );
+    expect(
+      await new BrowserNotifications(memoryStorage(), undefined, new ManualTimers()).requestPermission(),
+    ).toBe(false);
   });
 
   it('shows each at its moment, replaces by id, forgets the cancelled, and a tap reaches the listener', async () => {

@@ -4,7 +4,10 @@ import { Notifications, TimedNotification } from '../notifications';
 export interface WebNotificationApi {
   readonly permission: NotificationPermission;
   requestPermission(): Promise<NotificationPermission>;
-  new (title: string, options?: NotificationOptions): { onclick: ((event: Event) => void) | null; close(): void };
+  new (
+    title: string,
+    options?: NotificationOptions,
+  ): { onclick: ((event: Event) => void) | null; close(): void };
 }
 
 export interface Timers {
