@@ -22,6 +22,7 @@ import { KEYBOARD } from '../platform/keyboard';
 import { LOG } from '../platform/log';
 import { MESSAGE_BOX } from '../platform/message-box';
 import { NETWORK } from '../platform/network';
+import { NOTIFICATIONS } from '../platform/notifications';
 import { DEVICE_STYLE } from '../platform/device-style';
 import { ionicDeviceStyle } from '../platform/ionic/ionic-device-style';
 import { PLATFORM_READY } from '../platform/platform-ready';
@@ -46,6 +47,7 @@ import { FakeLoader } from './fake-loader';
 import { FakeMessageBox } from './fake-message-box';
 import { FakeNavigation } from './fake-navigation';
 import { FakeNetwork } from './fake-network';
+import { FakeNotifications } from './fake-notifications';
 import { FakePlatformReady } from './fake-platform-ready';
 import { FakePrivacyScreen } from './fake-privacy-screen';
 import { FakeShare } from './fake-share';
@@ -77,6 +79,7 @@ export interface AppTest {
   appVersion: FakeAppVersion;
   share: FakeShare;
   network: FakeNetwork;
+  notifications: FakeNotifications;
   /** The settings entry as stored now. */
   stored(): SettingsRecord | null;
 }
@@ -120,6 +123,7 @@ export function configureAppTest(options: AppTestOptions = {}): AppTest {
     appVersion: new FakeAppVersion(),
     share: new FakeShare(),
     network: new FakeNetwork(),
+    notifications: new FakeNotifications(),
   };
   const settings = new Settings(db.open(SETTINGS_DATABASE), {});
   TestBed.configureTestingModule({
@@ -147,6 +151,7 @@ export function configureAppTest(options: AppTestOptions = {}): AppTest {
       { provide: APP_VERSION, useValue: fakes.appVersion },
       { provide: SHARE, useValue: fakes.share },
       { provide: NETWORK, useValue: fakes.network },
+      { provide: NOTIFICATIONS, useValue: fakes.notifications },
       // Ionic's reading, so a test picks the look by providing Ionic's Platform.
       { provide: DEVICE_STYLE, useFactory: ionicDeviceStyle },
       { provide: LoaderProvider, useValue: fakes.loader },
