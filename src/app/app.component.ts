@@ -23,6 +23,9 @@ import { DocumentShareOfferComponent } from './document-share-offer.component';
 import { preloadFirstScreen } from './first-screen-preload';
 import { NavElement, Navigation } from './navigation';
 import { OfflineBannerComponent } from './offline-banner.component';
+import { ReceiptOfferComponent } from './receipt-offer.component';
+import { openDashboardOnReminderTap } from './reminder-tap';
+import { ReceiptOffer } from '../providers/receipts/receipt-offer';
 import { REGISTERED_SCREENS, ScreenName } from './screen-names';
 import { screenAskedByName } from './screen-by-name';
 import { TranslationSetup } from './translation-setup';
@@ -46,13 +49,16 @@ function afterNextPaint(): Promise<void> {
  */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonNav, OfflineBannerComponent, DocumentShareOfferComponent],
+  imports: [IonApp, IonNav, OfflineBannerComponent, DocumentShareOfferComponent, ReceiptOfferComponent],
   template: `<ion-app>
     <app-offline-banner />
     <!-- The id by which Ionic finds the screens to hide from screen readers while a dialog is up. -->
     <ion-nav id="ion-view-container-root" />
     @defer (when savedDocument()) {
       <app-document-share-offer />
+    }
+    @defer (when offeredReceipt()) {
+      <app-receipt-offer />
     }
   </ion-app>`,
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -69,6 +75,7 @@ export class MyApp {
   private readonly registered = inject(REGISTERED_SCREENS);
   private readonly overlays = inject(OverlayControllers);
   protected readonly savedDocument = this.documents.lastSaved;
+  protected readonly offeredReceipt = inject(ReceiptOffer).offered;
   private readonly nav = viewChild.required(IonNav, { read: ElementRef<HTMLElement> });
 
   /** Name of the bottom screen; unset until the signed-in flag has been read. */
@@ -79,6 +86,7 @@ export class MyApp {
     inject(TranslationSetup).initTranslate();
     this.preloadFirstScreen();
     this.withdrawOfferOnMove();
+    openDashboardOnReminderTap();
     afterNextRender(() => {
       this.navigation.attach(this.nav().nativeElement as unknown as NavElement);
       void this.platformReady.ready().then(() => this.start());

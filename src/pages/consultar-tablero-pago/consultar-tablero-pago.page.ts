@@ -19,7 +19,10 @@ import { ServiceRequest } from '../../providers/request/service-request';
 import { textFields } from '../../providers/api/text-fields';
 import { Clock } from '../../providers/dates/clock';
 import { totalText } from '../../providers/money/slip-total';
+import { Reminders } from '../../providers/reminders/reminders';
 import { isOverdue } from './overdue';
+import { ReceiptsButtonComponent } from './receipts-button.component';
+import { ReminderOptInComponent } from './reminder-opt-in.component';
 import { lookAlikeGroups, lookAlikeLines } from './slip-duplicates';
 
 /** One slip as received: texts only. */
@@ -44,6 +47,8 @@ const DASHBOARD_ACTION = 'tablero';
     BackButtonComponent,
     TaxpayerFooterComponent,
     CalendarButtonComponent,
+    ReminderOptInComponent,
+    ReceiptsButtonComponent,
     TranslatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -56,6 +61,7 @@ export class ConsultarTableroPagoPage implements OnInit {
   private readonly confirmations = inject(CONFIRMATION_DIALOG);
   private readonly translate = inject(TranslateService);
   private readonly clock = inject(Clock);
+  private readonly reminders = inject(Reminders);
 
   readonly results = signal<Boleta[]>([]);
   readonly no_info = signal(false);
@@ -147,10 +153,12 @@ export class ConsultarTableroPagoPage implements OnInit {
       if (rows.length === 0) {
         this.no_info.set(true);
         this.results.set([]);
+        void this.reminders.dashboardRead([]);
         return;
       }
       this.no_info.set(false);
       const slips = rows.map((record: ResponseRecord) => textFields(record));
+      void this.reminders.dashboardRead(slips);
       this.results.set(slips);
       this.pagosForm.set(Object.fromEntries(slips.map((slip) => [this.numero(slip), false])));
     });

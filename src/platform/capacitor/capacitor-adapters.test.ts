@@ -141,6 +141,29 @@ describe('Capacitor adapters pass each call on to the plugin', () => {
       'shared',
     ],
     [
+      'share: the text goes along with the file',
+      (calls) =>
+        new CapacitorShare(new FakeFileSystem(), fakePluginInto(calls), fakePluginInto(calls)).shareFile({
+          name: 'a.pdf',
+          mediaType: 'application/pdf',
+          bytes: Uint8Array.of(1),
+          title: 'a.pdf',
+          text: 'Comprobante',
+        }),
+      [
+        [
+          'share',
+          {
+            title: 'a.pdf',
+            dialogTitle: 'a.pdf',
+            files: [new FakeFileSystem().addressOf('a.pdf')],
+            text: 'Comprobante',
+          },
+        ],
+      ],
+      'shared',
+    ],
+    [
       'share: a file opened in the app that takes its type',
       (calls) =>
         new CapacitorShare(new FakeFileSystem(), fakePluginInto(calls), fakePluginInto(calls)).openFile({
