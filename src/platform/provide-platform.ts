@@ -15,7 +15,6 @@ import { BrowserKeyValueDatabaseFactory } from './browser/browser-key-value-data
 import { BrowserKeyboard } from './browser/browser-keyboard';
 import { BrowserLog } from './browser/browser-log';
 import { BrowserNetwork } from './browser/browser-network';
-import { BrowserNotifications } from './browser/browser-notifications';
 import { BrowserPlatformReady } from './browser/browser-platform-ready';
 import { BrowserPrivacyScreen } from './browser/browser-privacy-screen';
 import { BrowserShare } from './browser/browser-share';
@@ -31,7 +30,6 @@ import { CapacitorHttpClient } from './capacitor/capacitor-http';
 import { CapacitorKeyValueDatabaseFactory } from './capacitor/capacitor-key-value-database';
 import { CapacitorKeyboard } from './capacitor/capacitor-keyboard';
 import { CapacitorNetwork } from './capacitor/capacitor-network';
-import { CapacitorNotifications } from './capacitor/capacitor-notifications';
 import { CapacitorPlatformReady } from './capacitor/capacitor-platform-ready';
 import { CapacitorPrivacyScreen } from './capacitor/capacitor-privacy-screen';
 import { CapacitorShare } from './capacitor/capacitor-share';
@@ -56,6 +54,7 @@ import { KEYBOARD } from './keyboard';
 import { LOG } from './log';
 import { MESSAGE_BOX } from './message-box';
 import { NETWORK } from './network';
+import { LazyNotifications } from './lazy-notifications';
 import { NOTIFICATIONS } from './notifications';
 import { PLATFORM_READY } from './platform-ready';
 import { PRIVACY_SCREEN } from './privacy-screen';
@@ -78,7 +77,13 @@ const native: Provider[] = [
   { provide: PRIVACY_SCREEN, useFactory: () => new CapacitorPrivacyScreen() },
   { provide: SHARE, useFactory: () => new CapacitorShare(inject(FILE_SYSTEM)) },
   { provide: NETWORK, useFactory: () => new CapacitorNetwork() },
-  { provide: NOTIFICATIONS, useFactory: () => new CapacitorNotifications() },
+  {
+    provide: NOTIFICATIONS,
+    useFactory: () =>
+      new LazyNotifications(() =>
+        import('./capacitor/capacitor-notifications').then((m) => new m.CapacitorNotifications()),
+      ),
+  },
 ];
 
 const browser: Provider[] = [
@@ -100,7 +105,13 @@ const browser: Provider[] = [
   { provide: PRIVACY_SCREEN, useFactory: () => new BrowserPrivacyScreen() },
   { provide: SHARE, useFactory: () => new BrowserShare() },
   { provide: NETWORK, useFactory: () => new BrowserNetwork() },
-  { provide: NOTIFICATIONS, useFactory: () => new BrowserNotifications() },
+  {
+    provide: NOTIFICATIONS,
+    useFactory: () =>
+      new LazyNotifications(() =>
+        import('./browser/browser-notifications').then((m) => new m.BrowserNotifications()),
+      ),
+  },
 ];
 
 // The WebView mirrors the phone's language and console, so these serve both.
