@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, DOCUMENT, DestroyRef, computed, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DOCUMENT,
+  DestroyRef,
+  computed,
+  effect,
+  inject,
+} from '@angular/core';
 import { IonToast } from '@ionic/angular/ion-toast';
 import { type ToastButton } from '@ionic/core';
 import { TranslateService } from '@ngx-translate/core';
@@ -80,8 +88,18 @@ export class ReceiptOfferComponent {
   constructor() {
     addIcons({ close, receiptOutline });
     const doc = inject(DOCUMENT);
+    const topScreen = () => [...doc.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')].at(-1);
+    // The screen the payment landed on; the change events of that landing may still arrive after the offer.
+    let landing: Element | undefined;
+    effect(() => {
+      landing = this.offered() ? topScreen() : undefined;
+    });
     // ion-nav's change event does not bubble; a capturing listener still hears it.
-    const moved = () => this.offer.withdraw();
+    const moved = () => {
+      if (!this.offered()) return;
+      landing ??= topScreen();
+      if (topScreen() !== landing) this.offer.withdraw();
+    };
     doc.addEventListener('ionNavDidChange', moved, { capture: true });
     inject(DestroyRef).onDestroy(() => doc.removeEventListener('ionNavDidChange', moved, { capture: true }));
   }

@@ -39,6 +39,7 @@ import { Reminders } from '../../providers/reminders/reminders';
     }
     ion-note {
       display: block;
+      color: var(--vesk-text-muted);
       font-size: 0.85em;
       margin-top: 0.2em;
     }
