@@ -4,8 +4,10 @@ import {
   DOCUMENT,
   DestroyRef,
   ElementRef,
+  Injector,
   afterNextRender,
   inject,
+  runInInjectionContext,
   viewChild,
 } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -24,7 +26,6 @@ import { preloadFirstScreen } from './first-screen-preload';
 import { NavElement, Navigation } from './navigation';
 import { OfflineBannerComponent } from './offline-banner.component';
 import { ReceiptOfferComponent } from './receipt-offer.component';
-import { openDashboardOnReminderTap } from './reminder-tap';
 import { ReceiptOffer } from '../providers/receipts/receipt-offer';
 import { REGISTERED_SCREENS, ScreenName } from './screen-names';
 import { screenAskedByName } from './screen-by-name';
@@ -74,6 +75,7 @@ export class MyApp {
   private readonly config = inject(APP_CONFIG);
   private readonly registered = inject(REGISTERED_SCREENS);
   private readonly overlays = inject(OverlayControllers);
+  private readonly injector = inject(Injector);
   protected readonly savedDocument = this.documents.lastSaved;
   protected readonly offeredReceipt = inject(ReceiptOffer).offered;
   private readonly nav = viewChild.required(IonNav, { read: ElementRef<HTMLElement> });
@@ -86,7 +88,6 @@ export class MyApp {
     inject(TranslationSetup).initTranslate();
     this.preloadFirstScreen();
     this.withdrawOfferOnMove();
-    openDashboardOnReminderTap();
     afterNextRender(() => {
       this.navigation.attach(this.nav().nativeElement as unknown as NavElement);
       void this.platformReady.ready().then(() => this.start());
@@ -116,6 +117,7 @@ export class MyApp {
       .then(afterNextPaint)
       .then(() => {
         void this.overlays.prefetch();
+        void this.listenToReminders();
         return this.storeAddress();
       });
     this.backKeyPolicy.install();
@@ -133,6 +135,16 @@ export class MyApp {
     inject(DestroyRef).onDestroy(() =>
       doc.removeEventListener('ionNavDidChange', screenChanged, { capture: true }),
     );
+  }
+
+  /** From just after the first screen: the phones keep a reminder's tap for the first listener. */
+  private async listenToReminders(): Promise<void> {
+    try {
+      const { openDashboardOnReminderTap } = await import('./reminder-tap');
+      runInInjectionContext(this.injector, openDashboardOnReminderTap);
+    } catch (failure) {
+      this.log.error('reminders', String(failure));
+    }
   }
 
   private async storeAddress(): Promise<void> {

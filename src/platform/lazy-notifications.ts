@@ -1,4 +1,4 @@
-import { Notifications, TimedNotification } from './notifications';
+import type { Notifications, TimedNotification } from './notifications';
 
 /**
  * Loads the real adapter on first use, off the first download: the shell asks for the taps at start,

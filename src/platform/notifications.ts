@@ -1,4 +1,6 @@
-import { InjectionToken } from '@angular/core';
+import { InjectionToken, inject } from '@angular/core';
+import { LazyNotifications } from './lazy-notifications';
+import { NOTIFICATIONS_LOADER } from './notifications-loader';
 
 /** A notification the phone shows at a given moment, with the app closed too. */
 export interface TimedNotification {
@@ -19,4 +21,7 @@ export interface Notifications {
   onTap(listener: () => void): () => void;
 }
 
-export const NOTIFICATIONS = new InjectionToken<Notifications>('Notifications');
+export const NOTIFICATIONS = new InjectionToken<Notifications>('Notifications', {
+  providedIn: 'root',
+  factory: () => new LazyNotifications(inject(NOTIFICATIONS_LOADER)),
+});

@@ -54,8 +54,7 @@ import { KEYBOARD } from './keyboard';
 import { LOG } from './log';
 import { MESSAGE_BOX } from './message-box';
 import { NETWORK } from './network';
-import { LazyNotifications } from './lazy-notifications';
-import { NOTIFICATIONS } from './notifications';
+import { NOTIFICATIONS_LOADER } from './notifications-loader';
 import { PLATFORM_READY } from './platform-ready';
 import { PRIVACY_SCREEN } from './privacy-screen';
 import { SHARE } from './share';
@@ -78,11 +77,8 @@ const native: Provider[] = [
   { provide: SHARE, useFactory: () => new CapacitorShare(inject(FILE_SYSTEM)) },
   { provide: NETWORK, useFactory: () => new CapacitorNetwork() },
   {
-    provide: NOTIFICATIONS,
-    useFactory: () =>
-      new LazyNotifications(() =>
-        import('./capacitor/capacitor-notifications').then((m) => new m.CapacitorNotifications()),
-      ),
+    provide: NOTIFICATIONS_LOADER,
+    useValue: () => import('./capacitor/capacitor-notifications').then((m) => new m.CapacitorNotifications()),
   },
 ];
 
@@ -106,11 +102,8 @@ const browser: Provider[] = [
   { provide: SHARE, useFactory: () => new BrowserShare() },
   { provide: NETWORK, useFactory: () => new BrowserNetwork() },
   {
-    provide: NOTIFICATIONS,
-    useFactory: () =>
-      new LazyNotifications(() =>
-        import('./browser/browser-notifications').then((m) => new m.BrowserNotifications()),
-      ),
+    provide: NOTIFICATIONS_LOADER,
+    useValue: () => import('./browser/browser-notifications').then((m) => new m.BrowserNotifications()),
   },
 ];
 

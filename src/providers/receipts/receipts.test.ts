@@ -135,6 +135,7 @@ describe('Receipts', () => {
   it('the offer ends with the session', async () => {
     const { receipts } = setUp();
     const offer = TestBed.inject(ReceiptOffer);
+    // Made before any offer: the card screen builds it.
     offer.make((await receipts.record(draft(1)))!);
     const { Session } = await import('../session/session');
     await TestBed.inject(Session).end();

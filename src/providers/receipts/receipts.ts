@@ -4,6 +4,7 @@ import { reasonOf } from '../../platform/adapter-utils';
 import { KEY_VALUE_DATABASE } from '../../platform/key-value-database';
 import { LOG } from '../../platform/log';
 import { HandOff, OutgoingFile, SHARE } from '../../platform/share';
+import { Session } from '../session/session';
 import { SETTINGS_DATABASE, Settings } from '../settings/settings';
 import { Receipt, Translate, isReceipt, receiptLines } from './receipt';
 import { ReceiptOffer } from './receipt-offer';
@@ -28,6 +29,11 @@ export class Receipts {
   private readonly log = inject(LOG);
   private readonly offer = inject(ReceiptOffer);
   private queue: Promise<unknown> = Promise.resolve();
+
+  constructor() {
+    // The next taxpayer must not find the last one's offer.
+    inject(Session).onEnd(() => this.offer.withdraw());
+  }
 
   /** Stores it first among its taxpayer's; the oldest beyond the last 20 go. A failure reaches the log only. */
   keep(receipt: Receipt): Promise<void> {
