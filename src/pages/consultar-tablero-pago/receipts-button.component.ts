@@ -1,31 +1,27 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
 import { Navigation } from '../../app/navigation';
-import { receiptOutline } from '../../components/icons/receipt-outline';
 
-/**
- * The way from the dashboard to the receipts kept on this phone. An icon named by its label: the word
- * beside the title would cut the title short on a phone.
- */
+/** The way from the dashboard to the receipts kept on this phone. */
 @Component({
   selector: 'app-receipts-button',
-  imports: [IonButton, IonIcon, TranslatePipe],
+  imports: [IonButton, TranslatePipe],
   template: `
-    <ion-button class="receipts-button" [attr.aria-label]="'COMPROBANTES' | translate" (click)="open()">
-      <ion-icon slot="icon-only" name="receipt-outline" aria-hidden="true" />
-    </ion-button>
+    <ion-button class="receipts-button" (click)="open()">{{ 'COMPROBANTES' | translate }}</ion-button>
+  `,
+  // At large text on a narrow phone the word alone must still fit the row.
+  styles: `
+    .receipts-button {
+      max-width: 100%;
+      --padding-start: 8px;
+      --padding-end: 8px;
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ReceiptsButtonComponent {
   private readonly navigation = inject(Navigation);
-
-  constructor() {
-    addIcons({ receiptOutline });
-  }
 
   open(): Promise<void> {
     return this.navigation.push('ComprobantesPage');
