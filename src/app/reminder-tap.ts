@@ -1,7 +1,7 @@
 import { DOCUMENT, DestroyRef, inject } from '@angular/core';
 import { reasonOf } from '../platform/adapter-utils';
 import { LOG } from '../platform/log';
-import { NOTIFICATIONS } from '../platform/notifications';
+import { NOTIFICATIONS } from '../platform/lazy-notifications';
 import { Settings } from '../providers/settings/settings';
 import { Navigation } from './navigation';
 import { ScreenName } from './screen-names';

@@ -1,4 +1,5 @@
-import type { Notifications, TimedNotification } from './notifications';
+import { InjectionToken, inject } from '@angular/core';
+import { NOTIFICATIONS_LOADER, Notifications, TimedNotification } from './notifications';
 
 /**
  * Loads the real adapter on first use, off the first download: the shell asks for the taps at start,
@@ -44,3 +45,9 @@ export class LazyNotifications implements Notifications {
     return (this.loaded ??= this.load());
   }
 }
+
+/** The notifications port: the platform's adapter, fetched on first use. */
+export const NOTIFICATIONS = new InjectionToken<Notifications>('Notifications', {
+  providedIn: 'root',
+  factory: () => new LazyNotifications(inject(NOTIFICATIONS_LOADER)),
+});

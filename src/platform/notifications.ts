@@ -1,6 +1,4 @@
-import { InjectionToken, inject } from '@angular/core';
-import { LazyNotifications } from './lazy-notifications';
-import { NOTIFICATIONS_LOADER } from './notifications-loader';
+import { InjectionToken } from '@angular/core';
 
 /** A notification the phone shows at a given moment, with the app closed too. */
 export interface TimedNotification {
@@ -21,7 +19,8 @@ export interface Notifications {
   onTap(listener: () => void): () => void;
 }
 
-export const NOTIFICATIONS = new InjectionToken<Notifications>('Notifications', {
-  providedIn: 'root',
-  factory: () => new LazyNotifications(inject(NOTIFICATIONS_LOADER)),
-});
+/**
+ * How the platform's adapter is fetched. Only this reaches the first download; the port itself,
+ * NOTIFICATIONS in lazy-notifications.ts, loads with the first screen that uses it.
+ */
+export const NOTIFICATIONS_LOADER = new InjectionToken<() => Promise<Notifications>>('NotificationsLoader');

@@ -54,7 +54,7 @@ import { KEYBOARD } from './keyboard';
 import { LOG } from './log';
 import { MESSAGE_BOX } from './message-box';
 import { NETWORK } from './network';
-import { NOTIFICATIONS_LOADER } from './notifications-loader';
+import { NOTIFICATIONS_LOADER } from './notifications';
 import { PLATFORM_READY } from './platform-ready';
 import { PRIVACY_SCREEN } from './privacy-screen';
 import { SHARE } from './share';

@@ -22,7 +22,7 @@ import { KEYBOARD } from '../platform/keyboard';
 import { LOG } from '../platform/log';
 import { MESSAGE_BOX } from '../platform/message-box';
 import { NETWORK } from '../platform/network';
-import { NOTIFICATIONS } from '../platform/notifications';
+import { NOTIFICATIONS } from '../platform/lazy-notifications';
 import { DEVICE_STYLE } from '../platform/device-style';
 import { ionicDeviceStyle } from '../platform/ionic/ionic-device-style';
 import { PLATFORM_READY } from '../platform/platform-ready';

@@ -16,7 +16,7 @@ import { KEYBOARD } from '../platform/keyboard';
 import { LOG } from '../platform/log';
 import { MESSAGE_BOX } from '../platform/message-box';
 import { NETWORK } from '../platform/network';
-import { NOTIFICATIONS } from '../platform/notifications';
+import { NOTIFICATIONS } from '../platform/lazy-notifications';
 import { PLATFORM_READY } from '../platform/platform-ready';
 import { PRIVACY_SCREEN } from '../platform/privacy-screen';
 import { SHARE } from '../platform/share';

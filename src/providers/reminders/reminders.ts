@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { reasonOf } from '../../platform/adapter-utils';
 import { LOG } from '../../platform/log';
-import { NOTIFICATIONS } from '../../platform/notifications';
+import { NOTIFICATIONS } from '../../platform/lazy-notifications';
 import { shownDay } from '../calendar/due-date';
 import { Clock } from '../dates/clock';
 import { Settings } from '../settings/settings';
