@@ -105,7 +105,7 @@ describe('Android', () => {
   const manifest = children(readXml('android/app/src/main/AndroidManifest.xml'), 'manifest')[0];
   const application = children(manifest, 'application')[0];
 
-  it('asks only for the network and the fingerprint reader, plugins included', () => {
+  it('asks only for the network, the fingerprint reader and notifications, plugins included; no exact alarms', () => {
     const declared = (node: Xml | undefined) =>
       children(node, 'uses-permission').map((p) => attr(p, 'android:name') as string);
     const fromPlugins = nativePlugins.flatMap((name) => {
@@ -119,6 +119,8 @@ describe('Android', () => {
     expect([...effective].sort()).toEqual([
       'android.permission.ACCESS_NETWORK_STATE',
       'android.permission.INTERNET',
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.RECEIVE_BOOT_COMPLETED',
       'android.permission.USE_BIOMETRIC',
     ]);
   });

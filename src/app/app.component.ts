@@ -4,8 +4,10 @@ import {
   DOCUMENT,
   DestroyRef,
   ElementRef,
+  Injector,
   afterNextRender,
   inject,
+  runInInjectionContext,
   viewChild,
 } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -23,6 +25,8 @@ import { DocumentShareOfferComponent } from './document-share-offer.component';
 import { preloadFirstScreen } from './first-screen-preload';
 import { NavElement, Navigation } from './navigation';
 import { OfflineBannerComponent } from './offline-banner.component';
+import { ReceiptOfferComponent } from './receipt-offer.component';
+import { ReceiptOffer } from '../providers/receipts/receipt-offer';
 import { REGISTERED_SCREENS, ScreenName } from './screen-names';
 import { screenAskedByName } from './screen-by-name';
 import { TranslationSetup } from './translation-setup';
@@ -46,13 +50,16 @@ function afterNextPaint(): Promise<void> {
  */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonNav, OfflineBannerComponent, DocumentShareOfferComponent],
+  imports: [IonApp, IonNav, OfflineBannerComponent, DocumentShareOfferComponent, ReceiptOfferComponent],
   template: `<ion-app>
     <app-offline-banner />
     <!-- The id by which Ionic finds the screens to hide from screen readers while a dialog is up. -->
     <ion-nav id="ion-view-container-root" />
     @defer (when savedDocument()) {
       <app-document-share-offer />
+    }
+    @defer (when offeredReceipt()) {
+      <app-receipt-offer />
     }
   </ion-app>`,
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -68,7 +75,9 @@ export class MyApp {
   private readonly config = inject(APP_CONFIG);
   private readonly registered = inject(REGISTERED_SCREENS);
   private readonly overlays = inject(OverlayControllers);
+  private readonly injector = inject(Injector);
   protected readonly savedDocument = this.documents.lastSaved;
+  protected readonly offeredReceipt = inject(ReceiptOffer).offered;
   private readonly nav = viewChild.required(IonNav, { read: ElementRef<HTMLElement> });
 
   /** Name of the bottom screen; unset until the signed-in flag has been read. */
@@ -108,6 +117,7 @@ export class MyApp {
       .then(afterNextPaint)
       .then(() => {
         void this.overlays.prefetch();
+        void this.listenToReminders();
         return this.storeAddress();
       });
     this.backKeyPolicy.install();
@@ -125,6 +135,16 @@ export class MyApp {
     inject(DestroyRef).onDestroy(() =>
       doc.removeEventListener('ionNavDidChange', screenChanged, { capture: true }),
     );
+  }
+
+  /** From just after the first screen: the phones keep a reminder's tap for the first listener. */
+  private async listenToReminders(): Promise<void> {
+    try {
+      const { openDashboardOnReminderTap } = await import('./reminder-tap');
+      runInInjectionContext(this.injector, openDashboardOnReminderTap);
+    } catch (failure) {
+      this.log.error('reminders', String(failure));
+    }
   }
 
   private async storeAddress(): Promise<void> {

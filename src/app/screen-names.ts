@@ -12,6 +12,8 @@ export type ScreenName =
   | 'GenerarBoletaPagoPage'
   | 'ConsultarTableroPagoPage'
   | 'PagoBoletasPage'
+  | 'ComprobantesPage'
+  | 'ComprobantePage'
   | 'SolicitudesPage'
   | 'GenerarSolicitudPage'
   | 'RegistrationPage'

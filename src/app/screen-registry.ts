@@ -81,4 +81,12 @@ export const SCREENS: readonly ScreenEntry[] = [
     name: 'PagoBoletasPage',
     load: () => import('../pages/pago-boletas/pago-boletas.page').then((m) => m.PagoBoletasPage),
   },
+  {
+    name: 'ComprobantesPage',
+    load: () => import('../pages/comprobantes/comprobantes.page').then((m) => m.ComprobantesPage),
+  },
+  {
+    name: 'ComprobantePage',
+    load: () => import('../pages/comprobantes/comprobante/comprobante.page').then((m) => m.ComprobantePage),
+  },
 ];

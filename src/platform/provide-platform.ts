@@ -54,6 +54,7 @@ import { KEYBOARD } from './keyboard';
 import { LOG } from './log';
 import { MESSAGE_BOX } from './message-box';
 import { NETWORK } from './network';
+import { NOTIFICATIONS_LOADER } from './notifications';
 import { PLATFORM_READY } from './platform-ready';
 import { PRIVACY_SCREEN } from './privacy-screen';
 import { SHARE } from './share';
@@ -75,6 +76,10 @@ const native: Provider[] = [
   { provide: PRIVACY_SCREEN, useFactory: () => new CapacitorPrivacyScreen() },
   { provide: SHARE, useFactory: () => new CapacitorShare(inject(FILE_SYSTEM)) },
   { provide: NETWORK, useFactory: () => new CapacitorNetwork() },
+  {
+    provide: NOTIFICATIONS_LOADER,
+    useValue: () => import('./capacitor/capacitor-notifications').then((m) => new m.CapacitorNotifications()),
+  },
 ];
 
 const browser: Provider[] = [
@@ -96,6 +101,10 @@ const browser: Provider[] = [
   { provide: PRIVACY_SCREEN, useFactory: () => new BrowserPrivacyScreen() },
   { provide: SHARE, useFactory: () => new BrowserShare() },
   { provide: NETWORK, useFactory: () => new BrowserNetwork() },
+  {
+    provide: NOTIFICATIONS_LOADER,
+    useValue: () => import('./browser/browser-notifications').then((m) => new m.BrowserNotifications()),
+  },
 ];
 
 // The WebView mirrors the phone's language and console, so these serve both.

@@ -8,6 +8,8 @@ export interface OutgoingFile {
   bytes: Uint8Array;
   /** What the share sheet shows as its subject. */
   title: string;
+  /** Text sent along with the file, for the apps that take text (a message, a mail's body). */
+  text?: string;
 }
 
 /**

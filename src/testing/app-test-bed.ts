@@ -22,6 +22,7 @@ import { KEYBOARD } from '../platform/keyboard';
 import { LOG } from '../platform/log';
 import { MESSAGE_BOX } from '../platform/message-box';
 import { NETWORK } from '../platform/network';
+import { NOTIFICATIONS } from '../platform/lazy-notifications';
 import { DEVICE_STYLE } from '../platform/device-style';
 import { ionicDeviceStyle } from '../platform/ionic/ionic-device-style';
 import { PLATFORM_READY } from '../platform/platform-ready';
@@ -47,6 +48,7 @@ import { Timeline } from './timeline';
 import { FakeMessageBox } from './fake-message-box';
 import { FakeNavigation } from './fake-navigation';
 import { FakeNetwork } from './fake-network';
+import { FakeNotifications } from './fake-notifications';
 import { FakePlatformReady } from './fake-platform-ready';
 import { FakePrivacyScreen } from './fake-privacy-screen';
 import { FakeShare } from './fake-share';
@@ -80,6 +82,7 @@ export interface AppTest {
   network: FakeNetwork;
   /** The busy overlay's comings and goings, boxes, documents opened and root screens, in order. */
   timeline: Timeline;
+  notifications: FakeNotifications;
   /** The settings entry as stored now. */
   stored(): SettingsRecord | null;
 }
@@ -125,6 +128,7 @@ export function configureAppTest(options: AppTestOptions = {}): AppTest {
     appVersion: new FakeAppVersion(),
     share: new FakeShare(),
     network: new FakeNetwork(),
+    notifications: new FakeNotifications(),
   };
   const settings = new Settings(db.open(SETTINGS_DATABASE), {});
   TestBed.configureTestingModule({
@@ -152,6 +156,7 @@ export function configureAppTest(options: AppTestOptions = {}): AppTest {
       { provide: APP_VERSION, useValue: fakes.appVersion },
       { provide: SHARE, useValue: fakes.share },
       { provide: NETWORK, useValue: fakes.network },
+      { provide: NOTIFICATIONS, useValue: fakes.notifications },
       // Ionic's reading, so a test picks the look by providing Ionic's Platform.
       { provide: DEVICE_STYLE, useFactory: ionicDeviceStyle },
       { provide: LoaderProvider, useValue: fakes.loader },

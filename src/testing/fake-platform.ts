@@ -16,6 +16,7 @@ import { KEYBOARD } from '../platform/keyboard';
 import { LOG } from '../platform/log';
 import { MESSAGE_BOX } from '../platform/message-box';
 import { NETWORK } from '../platform/network';
+import { NOTIFICATIONS } from '../platform/lazy-notifications';
 import { PLATFORM_READY } from '../platform/platform-ready';
 import { PRIVACY_SCREEN } from '../platform/privacy-screen';
 import { SHARE } from '../platform/share';
@@ -34,6 +35,7 @@ import { FakeKeyValueDatabase } from './fake-key-value-database';
 import { FakeKeyboard } from './fake-keyboard';
 import { FakeMessageBox } from './fake-message-box';
 import { FakeNetwork } from './fake-network';
+import { FakeNotifications } from './fake-notifications';
 import { FakePlatformReady } from './fake-platform-ready';
 import { FakePrivacyScreen } from './fake-privacy-screen';
 import { FakeShare } from './fake-share';
@@ -54,6 +56,7 @@ export * from './fake-key-value-database';
 export * from './fake-keyboard';
 export * from './fake-message-box';
 export * from './fake-network';
+export * from './fake-notifications';
 export * from './fake-platform-ready';
 export * from './fake-privacy-screen';
 export * from './fake-share';
@@ -82,6 +85,7 @@ export function provideFakePlatform(): Provider[] {
     { provide: LOG, useFactory: () => new RecordingLog() },
     { provide: SHARE, useFactory: () => new FakeShare() },
     { provide: NETWORK, useFactory: () => new FakeNetwork() },
+    { provide: NOTIFICATIONS, useFactory: () => new FakeNotifications() },
   ];
 }
 
@@ -107,6 +111,7 @@ export function injectFakePlatform() {
     log: TestBed.inject(LOG) as RecordingLog,
     share: TestBed.inject(SHARE) as FakeShare,
     network: TestBed.inject(NETWORK) as FakeNetwork,
+    notifications: TestBed.inject(NOTIFICATIONS) as FakeNotifications,
   };
 }
 

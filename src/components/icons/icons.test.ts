@@ -21,6 +21,7 @@ import { lockClosedOutline } from './lock-closed-outline';
 import { logOutOutline } from './log-out-outline';
 import { personOutline } from './person-outline';
 import { phonePortraitOutline } from './phone-portrait-outline';
+import { receiptOutline } from './receipt-outline';
 import { searchOutline } from './search-outline';
 import { trashOutline } from './trash-outline';
 
@@ -45,6 +46,7 @@ describe('the icons, one module each', () => {
     ['logOutOutline', logOutOutline],
     ['personOutline', personOutline],
     ['phonePortraitOutline', phonePortraitOutline],
+    ['receiptOutline', receiptOutline],
     ['searchOutline', searchOutline],
     ['trashOutline', trashOutline],
   ])('%s is the drawing of ionicons', (name, drawing) => {

@@ -20,7 +20,10 @@ import { PAYMENT_ACTION } from '../../providers/request/unpaid-slips';
 import { textFields } from '../../providers/api/text-fields';
 import { Clock } from '../../providers/dates/clock';
 import { totalText } from '../../providers/money/slip-total';
+import { Reminders } from '../../providers/reminders/reminders';
 import { isOverdue } from './overdue';
+import { ReceiptsButtonComponent } from './receipts-button.component';
+import { ReminderOptInComponent } from './reminder-opt-in.component';
 import { lookAlikeGroups, lookAlikeLines } from './slip-duplicates';
 
 /** One slip as received: texts only. */
@@ -45,6 +48,8 @@ const DASHBOARD_ACTION = 'tablero';
     BackButtonComponent,
     TaxpayerFooterComponent,
     CalendarButtonComponent,
+    ReminderOptInComponent,
+    ReceiptsButtonComponent,
     TranslatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -57,6 +62,7 @@ export class ConsultarTableroPagoPage implements OnInit {
   private readonly confirmations = inject(CONFIRMATION_DIALOG);
   private readonly translate = inject(TranslateService);
   private readonly clock = inject(Clock);
+  private readonly reminders = inject(Reminders);
 
   readonly results = signal<Boleta[]>([]);
   readonly no_info = signal(false);
@@ -159,10 +165,12 @@ export class ConsultarTableroPagoPage implements OnInit {
       if (rows.length === 0) {
         this.no_info.set(true);
         this.results.set([]);
+        void this.reminders.dashboardRead([]);
         return;
       }
       this.no_info.set(false);
       const slips = rows.map((record: ResponseRecord) => textFields(record));
+      void this.reminders.dashboardRead(slips);
       this.results.set(slips);
       // A list read again keeps the ticks of the slips still on it.
       const ticks = this.pagosForm();

@@ -2,6 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import type { ScreenName } from '../../app/screen-names';
 import { AppTest, configureAppTest, retorno, settle } from '../../testing/app-test-bed';
 import { formBody } from '../../testing/fake-http';
+import { ReceiptOffer } from '../../providers/receipts/receipt-offer';
+import { RECEIPTS_KEY } from '../../providers/receipts/receipts';
+import { SETTINGS_DATABASE } from '../../providers/settings/settings';
 import { PagoBoletasPage } from './pago-boletas.page';
 
 const SIGNED_IN = { ip: '200.1.2.3', loggedin: true, token: 'tok-1', NOMBRE: 'Ana Pérez', RUC: '8-123-456' };
@@ -242,6 +245,39 @@ describe('PagoBoletasPage', () => {
         expect(t.navigation.names).toEqual(after);
       },
     );
+
+    it('code 0 leaves a receipt: stored at the answer, offered once landed, the card by brand and last four only', async () => {
+      const mensaje =
+        'Pago realizado con éxito por B/. 150.00 con la tarjeta terminada en 1111. Autorización 267354';
+      const { t, done } = await pay((t) =>
+        t.http.respondXml(retorno(`<CODIGO>0</CODIGO><MENSAJE>${mensaje}</MENSAJE>`)),
+      );
+      const offer = TestBed.inject(ReceiptOffer);
+      const stored = () => t.db.stored(SETTINGS_DATABASE, RECEIPTS_KEY) ?? '';
+      expect(stored()).toContain('Autorización 267354');
+      expect(offer.offered()).toBeUndefined();
+      await t.messages.closeNext();
+      await done;
+      expect(t.navigation.names).toEqual(['MenuPage', 'PagosPage']);
+      expect(offer.offered()).toMatchObject({
+        ruc: '8-123-456',
+        slips: [{ numero: '555000001', total: '150.00' }],
+        total: '150',
+        message: mensaje,
+        brand: 'VISA',
+        lastFour: '1111',
+      });
+      for (const secret of [VISA, '411111', '07/29', '"cvc"', '"no"', '"month"'])
+        expect(stored()).not.toContain(secret);
+    });
+
+    it('no receipt for a refused payment', async () => {
+      const { t, done } = await pay((t) => t.http.respondXml(retorno('<CODIGO>6</CODIGO>')));
+      await t.messages.closeNext();
+      await done;
+      expect(t.db.stored(SETTINGS_DATABASE, RECEIPTS_KEY)).toBeNull();
+      expect(TestBed.inject(ReceiptOffer).offered()).toBeUndefined();
+    });
 
     it('a failure while handling the reply is logged and shown, without any card datum', async () => {
       const { t, done } = await pay((t) =>

@@ -31,6 +31,10 @@ import { protectScreen } from '../../platform/privacy-screen';
 import { textOf } from '../../providers/api/response';
 import { Send, ServiceRequest, Settlement } from '../../providers/request/service-request';
 import { PAYMENT_ACTION, UnpaidSlips } from '../../providers/request/unpaid-slips';
+import { Clock } from '../../providers/dates/clock';
+import { lastFourOf } from '../../providers/receipts/receipt';
+import { ReceiptOffer } from '../../providers/receipts/receipt-offer';
+import { Receipts } from '../../providers/receipts/receipts';
 import {
   CARD_FIELD_FORMS,
   EMPTY_TARJETA,
@@ -87,6 +91,9 @@ export class PagoBoletasPage implements OnDestroy {
   private readonly log = inject(LOG);
   private readonly unpaidSlips = inject(UnpaidSlips);
   private readonly translate = inject(TranslateService);
+  private readonly receipts = inject(Receipts);
+  private readonly receiptOffer = inject(ReceiptOffer);
+  private readonly clock = inject(Clock);
 
   /** The navigation parameter: the slips to pay, in the caller's order. */
   readonly params = input<unknown>();
@@ -157,8 +164,23 @@ export class PagoBoletasPage implements OnDestroy {
       if (outcome.kind !== 'answer') return;
       const { answer, code } = outcome;
       if (code === 0) {
-        await this.messages.show(textOf(answer.RETORNO['MENSAJE']) ?? '');
+        const mensaje = textOf(answer.RETORNO['MENSAJE']) ?? '';
+        // Stored as the answer arrives; offered once the payment has landed.
+        const receipt = this.receipts.record({
+          answeredAt: this.clock.now().toISOString(),
+          slips: this.boletas_a_pagar().map((s) => ({
+            numero: textOrEmpty(s.NUMERO_DOCUMENTO),
+            total: textOrEmpty(s.VALOR_TOTAL),
+          })),
+          total,
+          message: mensaje,
+          brand: cardBrand(tarjeta.no),
+          lastFour: lastFourOf(tarjeta.no),
+        });
+        await this.messages.show(mensaje);
         await this.leave();
+        const made = await receipt;
+        if (made) this.receiptOffer.make(made);
       } else {
         await this.messages.show(`Error ${textOf(answer.RETORNO['CODIGO']) ?? ''}\n${PAYMENT_FAILED}`);
       }

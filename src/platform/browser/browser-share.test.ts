@@ -39,6 +39,14 @@ describe('BrowserShare', () => {
     expect(shared[0].title).toBe('555.pdf');
     const [file] = shared[0].files!;
     expect([file.name, file.type, await text(file)]).toEqual(['555.pdf', 'application/pdf', '%PDF-1.4']);
+    expect('text' in shared[0]).toBe(false);
+  });
+
+  it('sends the text along with the file when there is one', async () => {
+    const shared: ShareData[] = [];
+    const { share } = setup({ canShare: () => true, share: async (data) => void shared.push(data) });
+    await share.shareFile({ ...PDF, text: 'Comprobante de pago' });
+    expect([shared[0].text, shared[0].files?.length]).toEqual(['Comprobante de pago', 1]);
   });
 
   it.each<[string, WebShare]>([

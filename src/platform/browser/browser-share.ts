@@ -32,7 +32,11 @@ export class BrowserShare implements Share {
 
   async shareFile(file: OutgoingFile): Promise<HandOff> {
     const shared = this.toFile(file);
-    const data: ShareData = { files: [shared], title: file.title };
+    const data: ShareData = {
+      files: [shared],
+      title: file.title,
+      ...(file.text === undefined ? {} : { text: file.text }),
+    };
     if (this.web.share && this.web.canShare?.(data)) {
       try {
         await this.web.share(data);

@@ -7,6 +7,7 @@ import { BiometricPlugin, CapacitorFingerprintPrompt } from './capacitor-fingerp
 import { CapacitorKeyValueDatabaseFactory, SecureItems } from './capacitor-key-value-database';
 import { CapacitorKeyboard } from './capacitor-keyboard';
 import { CapacitorNetwork } from './capacitor-network';
+import { CapacitorNotifications } from './capacitor-notifications';
 import { CapacitorPrivacyScreen } from './capacitor-privacy-screen';
 import { CapacitorShare } from './capacitor-share';
 import { CapacitorStatusBar } from './capacitor-status-bar';
@@ -140,6 +141,29 @@ describe('Capacitor adapters pass each call on to the plugin', () => {
       'shared',
     ],
     [
+      'share: the text goes along with the file',
+      (calls) =>
+        new CapacitorShare(new FakeFileSystem(), fakePluginInto(calls), fakePluginInto(calls)).shareFile({
+          name: 'a.pdf',
+          mediaType: 'application/pdf',
+          bytes: Uint8Array.of(1),
+          title: 'a.pdf',
+          text: 'Comprobante',
+        }),
+      [
+        [
+          'share',
+          {
+            title: 'a.pdf',
+            dialogTitle: 'a.pdf',
+            files: [new FakeFileSystem().addressOf('a.pdf')],
+            text: 'Comprobante',
+          },
+        ],
+      ],
+      'shared',
+    ],
+    [
       'share: a file opened in the app that takes its type',
       (calls) =>
         new CapacitorShare(new FakeFileSystem(), fakePluginInto(calls), fakePluginInto(calls)).openFile({
@@ -160,6 +184,82 @@ describe('Capacitor adapters pass each call on to the plugin', () => {
       ],
       'opened',
     ],
+    [
+      'notifications: scheduled inexact, the text as the body',
+      (calls) =>
+        new CapacitorNotifications(fakePluginInto(calls)).schedule([
+          { id: 7, at: new Date('2027-01-12T14:00:00Z'), text: 'Vesk: aviso' },
+        ]),
+      [
+        [
+          'schedule',
+          {
+            notifications: [
+              {
+                id: 7,
+                title: '',
+                body: 'Vesk: aviso',
+                schedule: { at: new Date('2027-01-12T14:00:00Z'), allowWhileIdle: false },
+                isExactNotification: false,
+              },
+            ],
+          },
+        ],
+      ],
+    ],
+    [
+      'notifications: nothing to schedule or cancel calls nothing',
+      async (calls) => {
+        const notifications = new CapacitorNotifications(fakePluginInto(calls));
+        await notifications.schedule([]);
+        await notifications.cancel([]);
+      },
+      [],
+    ],
+    [
+      'notifications: the pending ids',
+      (calls) =>
+        new CapacitorNotifications(
+          fakePluginInto(calls, { getPending: { notifications: [{ id: 3 }, { id: 9 }] } }),
+        ).pending(),
+      [['getPending']],
+      [3, 9],
+    ],
+    [
+      'notifications: cancelled by id',
+      (calls) => new CapacitorNotifications(fakePluginInto(calls)).cancel([3, 9]),
+      [['cancel', { notifications: [{ id: 3 }, { id: 9 }] }]],
+    ],
+    [
+      'notifications: a permission already given is not asked again',
+      (calls) =>
+        new CapacitorNotifications(
+          fakePluginInto(calls, { checkPermissions: { display: 'granted' } }),
+        ).requestPermission(),
+      [['checkPermissions']],
+      true,
+    ],
+    [
+      'notifications: a refusal stands; the phone would not ask again',
+      (calls) =>
+        new CapacitorNotifications(
+          fakePluginInto(calls, { checkPermissions: { display: 'denied' } }),
+        ).requestPermission(),
+      [['checkPermissions']],
+      false,
+    ],
+    [
+      'notifications: asked when not answered yet',
+      (calls) =>
+        new CapacitorNotifications(
+          fakePluginInto(calls, {
+            checkPermissions: { display: 'prompt' },
+            requestPermissions: { display: 'granted' },
+          }),
+        ).requestPermission(),
+      [['checkPermissions'], ['requestPermissions']],
+      true,
+    ],
   ])('%s', async (_, act, expected, result) => {
     const calls: Call[] = [];
     expect(await act(calls)).toEqual(result);
@@ -179,6 +279,21 @@ describe('Capacitor adapters pass each call on to the plugin', () => {
     listener({ connected: true });
     await Promise.resolve();
     expect(seen).toEqual([false]);
+    expect(remove).toHaveBeenCalledOnce();
+  });
+
+  it('notifications: a tap reaches the listener until it is stopped', async () => {
+    const calls: Call[] = [];
+    const remove = vi.fn();
+    const notifications = new CapacitorNotifications(fakePluginInto(calls, { addListener: { remove } }));
+    let taps = 0;
+    const stop = notifications.onTap(() => taps++);
+    const [[method, event, listener]] = calls as [[string, string, () => void]];
+    expect([method, event]).toEqual(['addListener', 'localNotificationActionPerformed']);
+    listener();
+    stop();
+    await Promise.resolve();
+    expect(taps).toBe(1);
     expect(remove).toHaveBeenCalledOnce();
   });
 });

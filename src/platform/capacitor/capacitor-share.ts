@@ -19,7 +19,7 @@ export class CapacitorShare implements Share {
   ) {}
 
   async shareFile(file: OutgoingFile): Promise<HandOff> {
-    return this.share(await this.files.writeDocument(file.name, file.bytes), file.title);
+    return this.share(await this.files.writeDocument(file.name, file.bytes), file.title, file.text);
   }
 
   async openFile(file: OutgoingFile): Promise<HandOff> {
@@ -33,9 +33,14 @@ export class CapacitorShare implements Share {
     }
   }
 
-  private async share(uri: string, title: string): Promise<HandOff> {
+  private async share(uri: string, title: string, text?: string): Promise<HandOff> {
     try {
-      await this.sheet.share({ title, dialogTitle: title, files: [uri] });
+      await this.sheet.share({
+        title,
+        dialogTitle: title,
+        files: [uri],
+        ...(text === undefined ? {} : { text }),
+      });
       return 'shared';
     } catch (failure) {
       if (failure instanceof Error && CANCELLED.test(failure.message)) return 'cancelled';

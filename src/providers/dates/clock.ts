@@ -8,6 +8,11 @@ export class Clock {
     return new Date();
   }
 
+  /** The phone's time zone, by which its clock shows the hour. */
+  timeZone(): string {
+    return Intl.DateTimeFormat().resolvedOptions().timeZone;
+  }
+
   /** Today on the phone's own calendar, whatever the hour. */
   today(): CalendarDay {
     const now = this.now();

@@ -1,0 +1,297 @@
+import { Page, devices } from '@playwright/test';
+import { readFile } from 'node:fs/promises';
+import { TAX_DESCRIPTIONS } from '../server/seed';
+import {
+  RICH,
+  SINGLE,
+  answerAlert,
+  expect,
+  expectNoOverlay,
+  screenshot,
+  seriousViolations,
+  signIn,
+  test,
+} from './fixtures';
+
+const VISA = '4111111111111111';
+const YEAR = String((new Date().getFullYear() + 2) % 100).padStart(2, '0');
+const CVC = '987';
+
+const dashboard = (page: Page) => page.locator('page-consultar-tablero-pago');
+const card = (page: Page) => page.locator('page-pago-boletas');
+const receiptScreen = (page: Page) => page.locator('page-comprobante');
+const receiptList = (page: Page) => page.locator('page-comprobantes');
+const offer = (page: Page) => page.locator('ion-toast.receipt-offer');
+
+const DESIGNS = [
+  { design: 'md', use: {} },
+  { design: 'ios', use: { userAgent: devices['iPhone 13'].userAgent, deviceScaleFactor: 2 } },
+] as const;
+
+async function openDashboard(page: Page): Promise<void> {
+  await page.locator('[data-page="PagosPage"]').click();
+  await expect(page.locator('page-pagos')).toBeVisible();
+  await dashboardFromPayments(page);
+}
+
+async function dashboardFromPayments(page: Page): Promise<void> {
+  await page.locator('page-pagos [data-action="ConsultarTableroPagoPage"]').click();
+  await expect(dashboard(page)).toBeVisible();
+  await expectNoOverlay(page);
+}
+
+async function openReceipts(page: Page): Promise<void> {
+  await dashboard(page).getByRole('button', { name: 'Comprobantes' }).click();
+  await expect(receiptList(page)).toBeVisible();
+}
+
+async function logOut(page: Page): Promise<void> {
+  await page.locator('page-menu').getByRole('button', { name: 'Salir' }).click();
+  await expect(page.locator('page-login')).toBeVisible();
+  await expectNoOverlay(page);
+}
+
+async function backTo(page: Page, screen: string): Promise<void> {
+  // Once a push or pop has ended, only the screen on top is left showing.
+  await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+  await page.locator('ion-nav > .ion-page:not(.ion-page-hidden) ion-back-button').click();
+  await expect(page.locator(screen)).toBeVisible();
+}
+
+/** Pays the ticked slip by card and returns the success message as the service sent it. */
+async function payByCard(page: Page, numero: string): Promise<string> {
+  await dashboard(page).locator(`.slip-row[data-numero="${numero}"] ion-checkbox`).click();
+  await dashboard(page).locator('.pay-button').click();
+  await expect(card(page)).toBeVisible();
+  await card(page).locator('#card-no input').fill(VISA);
+  await card(page).locator('#card-month').click();
+  await page.locator('ion-popover ion-item', { hasText: '07' }).click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await card(page).locator('#card-year input').fill(YEAR);
+  await card(page).locator('#card-cvc input').fill(CVC);
+  await expectNoOverlay(page);
+  await card(page).locator('.pay-button').click();
+  const box = page.locator('ion-alert').last();
+  await expect(box).toContainText('Pago realizado con éxito');
+  const message = (await box.locator('.alert-message').innerText()).trim();
+  await expect(async () => {
+    await box.locator('button').last().click({ timeout: 2000 });
+    await expect(box).toBeHidden({ timeout: 1000 });
+  }).toPass({ timeout: 10_000 });
+  return message;
+}
+
+/** No trace of the card beyond its last four digits. */
+function expectNoCardData(text: string): void {
+  expect(text).not.toContain(VISA);
+  expect(text).not.toContain(VISA.slice(0, 6));
+  expect(text).not.toContain(`07/${YEAR}`);
+  expect(text).not.toMatch(new RegExp(`\\b${CVC}\\b`));
+}
+
+test.describe('the receipt of a card payment', () => {
+  test('offered on the landing screen, shown with its fields, kept for the payer only, cleared on request', async ({
+    page,
+  }) => {
+    await signIn(page, RICH);
+    await openDashboard(page);
+    const message = await payByCard(page, '555000002');
+
+    // The payment lands on the catalogue, as before, which now offers the receipt.
+    await expect(page.locator('page-pagos')).toBeVisible();
+    await expect(offer(page)).toBeVisible();
+    await expect(offer(page)).toContainText('Comprobante de pago');
+    await offer(page).getByRole('button', { name: 'Compartir' }).waitFor();
+    await offer(page).getByRole('button', { name: 'Ver Comprobante de pago' }).click();
+
+    await expect(receiptScreen(page)).toBeVisible();
+    await expect(offer(page)).toBeHidden();
+    await expect(receiptScreen(page).locator('.receipt-fecha')).toHaveText(
+      /^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/,
+    );
+    await expect(receiptScreen(page).locator('.receipt-slip')).toHaveText([
+      /Boleta 555000002\s*B\/\. 25\.50/,
+    ]);
+    await expect(receiptScreen(page).locator('.receipt-total')).toHaveText('B/. 25.5');
+    await expect(receiptScreen(page).locator('.receipt-tarjeta')).toHaveText('Visa terminada en 1111');
+    await expect(receiptScreen(page).locator('.receipt-mensaje')).toHaveText(message);
+    expectNoCardData(await receiptScreen(page).locator('ion-content').innerText());
+    expect(await seriousViolations(page)).toEqual([]);
+
+    // Kept beside the settings, card data left out.
+    const stored = await page.evaluate(() => localStorage.getItem('__touch-id-db/_comprobantes') ?? '');
+    expect(stored).toContain('555000002');
+    expectNoCardData(stored);
+
+    // No share sheet in this browser: the PDF made on the phone is downloaded.
+    const download = page.waitForEvent('download');
+    await receiptScreen(page).locator('.share-receipt').click();
+    const file = await download;
+    expect(file.suggestedFilename()).toMatch(/^comprobante-\d{14}\.pdf$/);
+    const pdf = await readFile(await file.path(), 'latin1');
+    expect(pdf.startsWith('%PDF-1.4')).toBe(true);
+    expect(pdf).toContain('(Tarjeta: Visa terminada en 1111) Tj');
+    expect(pdf).toContain('Boleta 555000002: B/. 25.50');
+    expectNoCardData(pdf);
+
+    await backTo(page, 'page-pagos');
+    await dashboardFromPayments(page);
+    await openReceipts(page);
+    await expect(receiptList(page).locator('.receipt-item')).toHaveCount(1);
+    await expect(receiptList(page).locator('.receipt-item')).toContainText('B/. 25.5');
+    await backTo(page, 'page-consultar-tablero-pago');
+    await backTo(page, 'page-pagos');
+    await backTo(page, 'page-menu');
+    await logOut(page);
+
+    // Another taxpayer on the same phone finds none.
+    await signIn(page, SINGLE);
+    await openDashboard(page);
+    await openReceipts(page);
+    await expect(receiptList(page).locator('.no-receipts')).toHaveText(
+      'No hay comprobantes de pago guardados en este teléfono.',
+    );
+    await expect(receiptList(page).locator('.receipt-item')).toHaveCount(0);
+    await backTo(page, 'page-consultar-tablero-pago');
+    await backTo(page, 'page-pagos');
+    await backTo(page, 'page-menu');
+    await logOut(page);
+
+    // The payer still has it, opens it from the list, and removes it with a confirmation.
+    await signIn(page, RICH);
+    await openDashboard(page);
+    await openReceipts(page);
+    await receiptList(page).locator('.open-receipt').click();
+    await expect(receiptScreen(page).locator('.receipt-mensaje')).toHaveText(message);
+    await backTo(page, 'page-comprobantes');
+    await receiptList(page).getByRole('button', { name: 'Borrar comprobantes' }).click();
+    await answerAlert(page, 'Borrar comprobantes', 'Cancelar');
+    await expect(receiptList(page).locator('.receipt-item')).toHaveCount(1);
+    await receiptList(page).getByRole('button', { name: 'Borrar comprobantes' }).click();
+    await answerAlert(page, 'Borrar comprobantes', 'Borrar');
+    await expect(receiptList(page).locator('.receipt-item')).toHaveCount(0);
+    await expect(receiptList(page).locator('.no-receipts')).toBeVisible();
+  });
+});
+
+/** The browser's Notification API, recording what the app asks of it. */
+async function recordNotifications(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const record = { asked: 0, shown: [] as string[] };
+    (window as unknown as { __notifications: typeof record }).__notifications = record;
+    class RecordingNotification {
+      static permission: NotificationPermission = 'default';
+      static async requestPermission(): Promise<NotificationPermission> {
+        record.asked++;
+        RecordingNotification.permission = 'granted';
+        return 'granted';
+      }
+      onclick: (() => void) | null = null;
+      constructor(title: string) {
+        record.shown.push(title);
+      }
+      close(): void {}
+    }
+    Object.defineProperty(window, 'Notification', { value: RecordingNotification, configurable: true });
+  });
+}
+
+async function scheduled(page: Page): Promise<Array<{ at: number; text: string }>> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('vesk/recordatorios') ?? '[]'));
+}
+
+test.describe('reminders before a due date', () => {
+  test('turned on from the dashboard: the permission is asked then, each unpaid slip still ahead gets two', async ({
+    page,
+  }) => {
+    await recordNotifications(page);
+    await signIn(page, RICH);
+    // A slip due in 30 days; the seeded ones are overdue and get none.
+    await page.locator('[data-page="PagosPage"]').click();
+    await page.locator('page-pagos [data-action="GenerarBoletaPagoPage"]').click();
+    const generation = page.locator('page-generar-boleta-pago');
+    await expect(generation).toBeVisible();
+    await expectNoOverlay(page);
+    await generation.locator('ion-select').click();
+    await page
+      .locator('ion-alert .alert-checkbox-button')
+      .filter({ hasText: TAX_DESCRIPTIONS['101'] })
+      .click();
+    await page.locator('ion-alert button', { hasText: 'Aceptar' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await generation.locator('ion-input[data-impuesto="101"] input').fill('12.00');
+    await generation.locator('.generate-button').click();
+    await expectNoOverlay(page);
+    await expect(generation.locator('.success')).toBeVisible();
+    await generation.locator('ion-back-button').click();
+    await expect(generation).toHaveCount(0);
+    await page.locator('page-pagos [data-action="ConsultarTableroPagoPage"]').click();
+    await expect(dashboard(page)).toBeVisible();
+    await expectNoOverlay(page);
+
+    const toggle = dashboard(page).getByRole('switch', { name: 'Recordarme antes del vencimiento' });
+    await expect(toggle).not.toBeChecked();
+    expect(
+      await page.evaluate(
+        () => (window as unknown as { __notifications: { asked: number } }).__notifications.asked,
+      ),
+    ).toBe(0);
+    const due = (await dashboard(page).locator('.slip-row').last().locator('.cell.date').nth(1).innerText())
+      .trim()
+      .slice(0, 10);
+    expect(due).toMatch(/^\d{2}\/\d{2}\/\d{4}$/);
+
+    await toggle.click();
+    await expect(toggle).toBeChecked();
+    await expect.poll(() => scheduled(page).then((list) => list.length)).toBe(2);
+    const reminders = await scheduled(page);
+    expect(reminders.map((r) => r.text)).toEqual([
+      `Vesk: tiene una boleta de pago que vence el ${due}`,
+      `Vesk: tiene una boleta de pago que vence el ${due}`,
+    ]);
+    const [before, onTheDay] = reminders.map((r) => new Date(r.at));
+    expect([before.getHours(), before.getMinutes(), onTheDay.getHours()]).toEqual([9, 0, 9]);
+    expect(onTheDay.getTime() - before.getTime()).toBe(3 * 24 * 3600 * 1000);
+    expect(
+      await page.evaluate(
+        () => (window as unknown as { __notifications: { asked: number } }).__notifications.asked,
+      ),
+    ).toBe(1);
+
+    // Read again: the same two, not four.
+    await backTo(page, 'page-pagos');
+    await page.locator('page-pagos [data-action="ConsultarTableroPagoPage"]').click();
+    await expect(dashboard(page)).toBeVisible();
+    await expectNoOverlay(page);
+    await expect(toggle).toBeChecked();
+    expect(await scheduled(page)).toHaveLength(2);
+
+    await toggle.click();
+    await expect(toggle).not.toBeChecked();
+    await expect.poll(() => scheduled(page)).toEqual([]);
+  });
+});
+
+for (const { design, use } of DESIGNS) {
+  test.describe(`screenshots in the ${design} look`, () => {
+    test.use(use);
+
+    test(`the receipt and the dashboard's reminder opt-in (${design})`, async ({ page }) => {
+      await signIn(page, RICH);
+      await openDashboard(page);
+      await screenshot(page, `tablero-recordatorios-${design}`);
+      expect(await seriousViolations(page)).toEqual([]);
+      await payByCard(page, '555000003');
+      await expect(offer(page)).toBeVisible();
+      await screenshot(page, `comprobante-oferta-${design}`);
+      await offer(page).getByRole('button', { name: 'Ver Comprobante de pago' }).click();
+      await expect(receiptScreen(page).locator('.receipt-total')).toHaveText('B/. 10.1');
+      await screenshot(page, `comprobante-${design}`);
+      await backTo(page, 'page-pagos');
+      await dashboardFromPayments(page);
+      await openReceipts(page);
+      await screenshot(page, `comprobantes-${design}`);
+      expect(await seriousViolations(page)).toEqual([]);
+    });
+  });
+}
