@@ -8,6 +8,13 @@ export interface DetailRow {
   expanded: boolean;
 }
 
+/** How a row is named to tell its button from the others: a catalogue key and the field it names. */
+export interface RowName {
+  /** Takes the field's value as `numero` ("del documento {{numero}}"). */
+  key: string;
+  field: string;
+}
+
 export interface DetailLine {
   caption: string;
   field: string;
@@ -20,6 +27,8 @@ export interface RowsLook {
   details: readonly DetailLine[];
   /** Open height of the detail block, in em. */
   expandHeight: number;
+  /** The name of a row's open/close button, as it stands now. */
+  buttonName: (row: DetailRow) => string;
 }
 
 /** A record of plain texts (nearly every row) is the row's fields as it is: no copy per row. */

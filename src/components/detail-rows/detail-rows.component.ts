@@ -1,10 +1,29 @@
-import { ChangeDetectionStrategy, Component, TemplateRef, computed, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  TemplateRef,
+  computed,
+  inject,
+  input,
+  output,
+} from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { TranslateService } from '@ngx-translate/core';
 import { DetailRowBlockComponent } from './detail-row-block.component';
-import { DetailLine, DetailRow, RowsLook } from './detail-row';
+import { DetailLine, DetailRow, RowName, RowsLook, cellOf } from './detail-row';
 import { progressiveBlocks } from './progressive-rows';
 
 export { cellOf, detailRow, toggleRow } from './detail-row';
-export type { DetailLine, DetailRow } from './detail-row';
+export type { DetailLine, DetailRow, RowName } from './detail-row';
+
+/** Stands for the row's value while its button's name is translated once for all rows. */
+const VALUE = '\u0000';
+
+/** A translated text cut around the value in it: each row's name is then a join, not a lookup. */
+function around(text: string): [string, string] {
+  const at = text.indexOf(VALUE);
+  return at < 0 ? [`${text} `, ''] : [text.slice(0, at), text.slice(at + VALUE.length)];
+}
 
 /**
  * Result rows with an open/close button each and the detail block under the open one. The screen gives
@@ -41,7 +60,12 @@ export class DetailRowsComponent {
    * the screen's template would be gathered again over every row's view each time a row is added.
    */
   readonly cells = input.required<TemplateRef<{ $implicit: DetailRow }>>();
+  /** What tells one row's button from the others' ("Abrir detalle del documento 104500003"). */
+  readonly rowName = input.required<RowName>();
   readonly toggled = output<DetailRow>();
+
+  private readonly translate = inject(TranslateService);
+  private readonly language = toSignal(this.translate.onLangChange);
 
   protected readonly blocks = progressiveBlocks(this.rows);
   protected readonly columns = computed(() =>
@@ -49,10 +73,23 @@ export class DetailRowsComponent {
       .map((n) => `minmax(0, ${n}fr)`)
       .join(' '),
   );
+  private readonly buttonName = computed(() => {
+    this.language();
+    const { key, field } = this.rowName();
+    const fila = this.translate.instant(key, { numero: VALUE }) as string;
+    const [open, close] = ['ABRIR_DETALLE', 'CERRAR_DETALLE'].map((k) =>
+      around(this.translate.instant(k, { fila }) as string),
+    );
+    return (row: DetailRow) => {
+      const [before, after] = row.expanded ? close : open;
+      return before + cellOf(row, field) + after;
+    };
+  });
   protected readonly look = computed<RowsLook>(() => ({
     cells: this.cells(),
     rowClass: this.rowClass(),
     details: this.details(),
     expandHeight: this.expandHeight(),
+    buttonName: this.buttonName(),
   }));
 }

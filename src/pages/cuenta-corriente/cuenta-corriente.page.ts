@@ -9,6 +9,7 @@ import {
   DetailLine,
   DetailRow,
   DetailRowsComponent,
+  RowName,
   cellOf,
   detailRow,
   toggleRow,
@@ -52,6 +53,7 @@ export class CuentaCorrientePage implements OnInit {
   readonly itemExpandHeight = 11;
 
   protected readonly detailLines = DETAIL_LINES;
+  protected readonly rowName: RowName = { key: 'FILA_CUENTA', field: 'CUENTA' };
   protected readonly cell = cellOf;
 
   ngOnInit(): void {
