@@ -8,11 +8,12 @@ export interface DetailRow {
   expanded: boolean;
 }
 
-/** How a row is named to tell its button from the others: a catalogue key and the field it names. */
+/** How a row is named to tell its button from the others: a catalogue key and the fields it takes. */
 export interface RowName {
-  /** Takes the field's value as `numero` ("del documento {{numero}}"). */
+  /** "del documento {{numero}}" */
   key: string;
-  field: string;
+  /** Each parameter of the text and the field whose value it takes (`{ numero: 'NUMERO_DOCUMENTO' }`). */
+  fields: Readonly<Record<string, string>>;
 }
 
 export interface DetailLine {

@@ -15,7 +15,7 @@ import { FIRST_ROWS, batchEnd } from './progressive-rows';
       [details]="[{ caption: 'Nota:', field: 'NOTA' }]"
       [expandHeight]="4.2"
       [cells]="cells"
-      [rowName]="{ key: 'FILA_DOCUMENTO', field: 'N' }"
+      [rowName]="{ key: 'FILA_PAGO', fields: { numero: 'N', fecha: 'FECHA' } }"
       (toggled)="rows.set(toggle(rows(), $event))"
     >
       <ng-template #cells let-row>
@@ -34,7 +34,10 @@ class HostComponent {
 }
 
 const answer = (length: number, tag = 'r'): DetailRow[] =>
-  Array.from({ length }, (_, n) => ({ fields: { N: `${tag}${n}`, NOTA: `nota ${n}` }, expanded: false }));
+  Array.from({ length }, (_, n) => ({
+    fields: { N: `${tag}${n}`, FECHA: `${n + 1}/12/2024`, NOTA: `nota ${n}` },
+    expanded: false,
+  }));
 
 describe('DetailRowsComponent', () => {
   beforeEach(() => {
@@ -88,11 +91,11 @@ describe('DetailRowsComponent', () => {
     expect(open()).toEqual([2]);
     expect(button(2)).toBe(third);
     expect(third.getAttribute('aria-expanded')).toBe('true');
-    expect(third.getAttribute('aria-label')).toBe('Cerrar detalle del documento r2');
+    expect(third.getAttribute('aria-label')).toBe('Cerrar detalle del pago r2 del 3/12/2024');
     // Each closed row's button is named after its own row.
-    expect(button(0).getAttribute('aria-label')).toBe('Abrir detalle del documento r0');
+    expect(button(0).getAttribute('aria-label')).toBe('Abrir detalle del pago r0 del 1/12/2024');
     expect(button(FIRST_ROWS + 1).getAttribute('aria-label')).toBe(
-      `Abrir detalle del documento r${FIRST_ROWS + 1}`,
+      `Abrir detalle del pago r${FIRST_ROWS + 1} del ${FIRST_ROWS + 2}/12/2024`,
     );
     // The screen's cells are drawn again for the row's new state.
     const openCells = () =>
@@ -107,7 +110,7 @@ describe('DetailRowsComponent', () => {
     shown();
     expect(open()).toEqual([FIRST_ROWS + 1]);
     expect(third.getAttribute('aria-expanded')).toBe('false');
-    expect(third.getAttribute('aria-label')).toBe('Abrir detalle del documento r2');
+    expect(third.getAttribute('aria-label')).toBe('Abrir detalle del pago r2 del 3/12/2024');
     expect(sign()).toBe('M256 176v160M336 256H176');
     expect(openCells()).toEqual([`r${FIRST_ROWS + 1}`]);
   });

@@ -16,13 +16,16 @@ import { progressiveBlocks } from './progressive-rows';
 export { cellOf, detailRow, toggleRow } from './detail-row';
 export type { DetailLine, DetailRow, RowName } from './detail-row';
 
-/** Stands for the row's value while its button's name is translated once for all rows. */
-const VALUE = '\u0000';
+/** Stands for the n-th value of a row while its button's name is translated once for all rows. */
+const mark = (n: number) => `\u0000${n}\u0000`;
+const MARKS = /\u0000(\d+)\u0000/;
 
-/** A translated text cut around the value in it: each row's name is then a join, not a lookup. */
-function around(text: string): [string, string] {
-  const at = text.indexOf(VALUE);
-  return at < 0 ? [`${text} `, ''] : [text.slice(0, at), text.slice(at + VALUE.length)];
+/**
+ * A translated name cut at the values in it: texts at even places, the number of a value at odd ones.
+ * Each row's name is then a join, not a catalogue lookup.
+ */
+function pieces(text: string): string[] {
+  return text.split(MARKS);
 }
 
 /**
@@ -75,15 +78,20 @@ export class DetailRowsComponent {
   );
   private readonly buttonName = computed(() => {
     this.language();
-    const { key, field } = this.rowName();
-    const fila = this.translate.instant(key, { numero: VALUE }) as string;
+    const { key, fields } = this.rowName();
+    const params = Object.keys(fields);
+    const fila = this.translate.instant(
+      key,
+      Object.fromEntries(params.map((p, n) => [p, mark(n)])),
+    ) as string;
     const [open, close] = ['ABRIR_DETALLE', 'CERRAR_DETALLE'].map((k) =>
-      around(this.translate.instant(k, { fila }) as string),
+      pieces(this.translate.instant(k, { fila }) as string),
     );
-    return (row: DetailRow) => {
-      const [before, after] = row.expanded ? close : open;
-      return before + cellOf(row, field) + after;
-    };
+    const valueFields = params.map((p) => fields[p]);
+    return (row: DetailRow) =>
+      (row.expanded ? close : open)
+        .map((piece, at) => (at % 2 === 0 ? piece : cellOf(row, valueFields[Number(piece)])))
+        .join('');
   });
   protected readonly look = computed<RowsLook>(() => ({
     cells: this.cells(),

@@ -45,7 +45,7 @@ export const QUERY_KINDS: Readonly<Record<ListingKind, ListingKindTable>> = {
     cursor: 'DOCUMENTO',
     cells: ['NUMERO_DOCUMENTO', 'FECHA_PRESENTACION', 'NOMBRE_FORMULARIO'],
     details: [{ caption: 'Estatus:', field: 'ESTADO' }],
-    rowName: { key: 'FILA_DOCUMENTO', field: 'NUMERO_DOCUMENTO' },
+    rowName: { key: 'FILA_DOCUMENTO', fields: { numero: 'NUMERO_DOCUMENTO' } },
     expandHeight: ITEM_EXPAND_HEIGHT_DESCARGAS,
   },
   declaraciones: {
@@ -56,7 +56,7 @@ export const QUERY_KINDS: Readonly<Record<ListingKind, ListingKindTable>> = {
     cursor: 'DOCUMENTO',
     cells: ['NUMERO_DOCUMENTO', 'PERIODO', 'NOMBRE_FORMULARIO'],
     details: [{ caption: 'Activa:', field: 'ACTIVA' }],
-    rowName: { key: 'FILA_DECLARACION', field: 'NUMERO_DOCUMENTO' },
+    rowName: { key: 'FILA_DECLARACION', fields: { numero: 'NUMERO_DOCUMENTO' } },
     expandHeight: ITEM_EXPAND_HEIGHT_DESCARGAS,
   },
   pagos: {
@@ -71,7 +71,8 @@ export const QUERY_KINDS: Readonly<Record<ListingKind, ListingKindTable>> = {
       { caption: 'NOMBRE IMPUESTO:', field: 'NOMBRE_IMPUESTO' },
       { caption: 'BANCO:', field: 'BANCO' },
     ],
-    rowName: { key: 'FILA_PAGO', field: 'NUMERO_DOCUMENTO' },
+    // Instalments of one arrangement share the document number; the day tells them apart.
+    rowName: { key: 'FILA_PAGO', fields: { numero: 'NUMERO_DOCUMENTO', fecha: 'FECHA_RECAUDO' } },
     expandHeight: ITEM_EXPAND_HEIGHT_PAGOS,
   },
   tramites: {
@@ -86,7 +87,7 @@ export const QUERY_KINDS: Readonly<Record<ListingKind, ListingKindTable>> = {
       { caption: 'NOMBRE RED:', field: 'NOMBRE_RED' },
       { caption: 'NUMERO DOCUMENTO:', field: 'NUMERO_DOCUMENTO' },
     ],
-    rowName: { key: 'FILA_TRAMITE', field: 'NUMERO_TRAMITE' },
+    rowName: { key: 'FILA_TRAMITE', fields: { numero: 'NUMERO_TRAMITE' } },
     expandHeight: ITEM_EXPAND_HEIGHT,
   },
   informes: {
@@ -99,7 +100,7 @@ export const QUERY_KINDS: Readonly<Record<ListingKind, ListingKindTable>> = {
       { caption: 'PERÍODO:', field: 'PERIODO' },
       { caption: 'RECTIFICATIVA:', field: 'RECTIFICATIVA' },
     ],
-    rowName: { key: 'FILA_INFORME', field: 'NUMERO_DOCUMENTO' },
+    rowName: { key: 'FILA_INFORME', fields: { numero: 'NUMERO_DOCUMENTO' } },
     expandHeight: ITEM_EXPAND_HEIGHT,
   },
 };

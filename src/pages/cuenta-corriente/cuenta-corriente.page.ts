@@ -53,7 +53,7 @@ export class CuentaCorrientePage implements OnInit {
   readonly itemExpandHeight = 11;
 
   protected readonly detailLines = DETAIL_LINES;
-  protected readonly rowName: RowName = { key: 'FILA_CUENTA', field: 'CUENTA' };
+  protected readonly rowName: RowName = { key: 'FILA_CUENTA', fields: { numero: 'CUENTA' } };
   protected readonly cell = cellOf;
 
   ngOnInit(): void {
