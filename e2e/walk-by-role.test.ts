@@ -15,6 +15,9 @@ const SERVER_ERROR = [/the server responded with a status of 500/, /\[vesk\] \w+
 const MONTHS = new Intl.DateTimeFormat('es-419', { month: 'long' });
 const WEEKDAYS = new Intl.DateTimeFormat('es-419', { weekday: 'long' });
 
+const shownDay = (d: Date) =>
+  `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}/${d.getFullYear()}`;
+
 interface Pass {
   name: string;
   /** Whether a box is closed the moment it shows, before its own entrance (or the overlay's exit) ends. */
@@ -203,22 +206,35 @@ class Walk {
   /** Picks a day in the date picker opened by `field`. */
   async pickDay(field: Locator, day: Date): Promise<void> {
     await field.click();
+    // The calendar's days lie in the picker's shadow tree, which a search within the dialog misses;
+    // the screen beneath is hidden meanwhile, so the page's own search finds them alone.
     const picker = this.page.getByRole('dialog', { name: 'Seleccione una fecha' });
     await expect(picker).toBeVisible();
+    // The calendar scrolls its month into place after it shows; a tap meanwhile lands on another month.
+    await this.page.waitForFunction(async () => {
+      const body = document
+        .querySelector('ion-modal ion-datetime')
+        ?.shadowRoot?.querySelector<HTMLElement>('.calendar-body');
+      if (!body || body.clientWidth === 0) return false;
+      const at = body.scrollLeft;
+      for (let frame = 0; frame < 3; frame++) await new Promise(requestAnimationFrame);
+      // Three months side by side, the one shown in the middle.
+      return body.scrollLeft === at && Math.abs(at - body.clientWidth) <= 1;
+    });
     const name = `${WEEKDAYS.format(day)}, ${day.getDate()} de ${MONTHS.format(day)}`;
-    await picker.getByRole('button', { name: new RegExp(`(^|, )${name}$`) }).click();
-    await picker.getByRole('button', { name: 'Aceptar', exact: true }).click();
+    // Pressed on the day's own button: a pointer aimed at it may find the calendar turned a month on
+    // beneath it (the day still chosen is then checked on the field).
+    await this.button(new RegExp(`^(Today, )?${name}$`)).dispatchEvent('click');
+    await this.button('Aceptar').click();
     await expect(picker).toHaveCount(0);
     await this.nothingHidden();
+    await expect(field).toHaveAccessibleName(new RegExp(`, ${shownDay(day)}$`));
   }
 }
 
 async function fault(server: SubstituteServer, operation: string): Promise<void> {
   await server.control('POST', 'fault', { kind: 'status500', times: 1, operation });
 }
-
-const shownDay = (d: Date) =>
-  `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}/${d.getFullYear()}`;
 
 /** The query kinds with a listing: the catalogue entry, how a row is named, whether its number opens a PDF. */
 const LISTINGS = [
@@ -500,9 +516,14 @@ for (const pass of PASSES) {
         await walk.nothingHidden();
       }
       const today = new Date();
-      await walk.pickDay(walk.button(/^Fecha inicio, /), today);
+      const tomorrow = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
+      await walk.pickDay(walk.button(/^Fecha inicio, /), tomorrow);
       await walk.pickDay(walk.button(/^Fecha fin, /), today);
       await expect(walk.button(`Fecha fin, ${shownDay(today)}`)).toBeVisible();
+      await walk.button('Solicitar').click();
+      await walk.message('La fecha de inicio no puede ser posterior a la fecha de fin');
+      await expect(walk.button(`Fecha inicio, ${shownDay(tomorrow)}`)).toBeVisible();
+      await walk.pickDay(walk.button(/^Fecha inicio, /), today);
       await walk.button('Solicitar').click();
       await expect(page.getByText('Su prórroga ha sido concedida')).toBeVisible();
       await walk.settled();
