@@ -17,8 +17,8 @@ export { cellOf, detailRow, toggleRow } from './detail-row';
 export type { DetailLine, DetailRow, RowName } from './detail-row';
 
 /** Stands for the n-th value of a row while its button's name is translated once for all rows. */
-const mark = (n: number) => `\u0000${n}\u0000`;
-const MARKS = /\u0000(\d+)\u0000/;
+const mark = (n: number) => `\uE000${n}\uE000`;
+const MARKS = /\uE000(\d+)\uE000/;
 
 /**
  * A translated name cut at the values in it: texts at even places, the number of a value at odd ones.
