@@ -7,15 +7,21 @@ import { BackButtonText } from '../../providers/translation/back-button-text';
 // handling, and with it the Angular router in the download.
 defineCustomElement();
 
-/** The header's back control; on iOS it carries the translated text, elsewhere the arrow alone. */
+/**
+ * The header's back control; on iOS it carries the translated text, elsewhere the arrow alone, and it
+ * is named by that text on both. ion-back-button reads its name once, when it first draws: a name that
+ * arrives later (the catalogue still loading) draws a new one.
+ */
 @Component({
   selector: 'app-back-button',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  template: `<ion-back-button [text]="text()" />`,
+  template: `@for (name of [backText()]; track name) {
+    <ion-back-button [text]="text()" [attr.aria-label]="name ?? null" />
+  }`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BackButtonComponent {
   private readonly ios = inject(DEVICE_STYLE).ios;
-  private readonly backText = inject(BackButtonText).text;
+  protected readonly backText = inject(BackButtonText).text;
   protected readonly text = computed(() => (this.ios ? (this.backText() ?? null) : null));
 }

@@ -36,7 +36,7 @@ const MINUS = 'M336 256H176';
           <button
             type="button"
             class="expand-button"
-            [attr.aria-label]="row.expanded ? 'Cerrar detalle' : 'Abrir detalle'"
+            [attr.aria-label]="l.buttonName(row)"
             [attr.aria-expanded]="row.expanded"
           >
             <svg viewBox="0 0 512 512" aria-hidden="true" focusable="false">

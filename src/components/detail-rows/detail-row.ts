@@ -8,6 +8,14 @@ export interface DetailRow {
   expanded: boolean;
 }
 
+/** How a row is named to tell its button from the others: a catalogue key and the fields it takes. */
+export interface RowName {
+  /** "del documento {{numero}}" */
+  key: string;
+  /** Each parameter of the text and the field whose value it takes (`{ numero: 'NUMERO_DOCUMENTO' }`). */
+  fields: Readonly<Record<string, string>>;
+}
+
 export interface DetailLine {
   caption: string;
   field: string;
@@ -20,6 +28,8 @@ export interface RowsLook {
   details: readonly DetailLine[];
   /** Open height of the detail block, in em. */
   expandHeight: number;
+  /** The name of a row's open/close button, as it stands now. */
+  buttonName: (row: DetailRow) => string;
 }
 
 /** A record of plain texts (nearly every row) is the row's fields as it is: no copy per row. */

@@ -1,5 +1,7 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
+import { useSpanishCatalogue } from '../../testing/spanish-catalogue';
 import type { ResponseRecord } from '../../providers/api/response';
 import { DetailRow, DetailRowsComponent, cellOf, detailRow, toggleRow } from './detail-rows.component';
 import { FIRST_ROWS, batchEnd } from './progressive-rows';
@@ -13,6 +15,7 @@ import { FIRST_ROWS, batchEnd } from './progressive-rows';
       [details]="[{ caption: 'Nota:', field: 'NOTA' }]"
       [expandHeight]="4.2"
       [cells]="cells"
+      [rowName]="{ key: 'FILA_PAGO', fields: { numero: 'N', fecha: 'FECHA' } }"
       (toggled)="rows.set(toggle(rows(), $event))"
     >
       <ng-template #cells let-row>
@@ -31,10 +34,17 @@ class HostComponent {
 }
 
 const answer = (length: number, tag = 'r'): DetailRow[] =>
-  Array.from({ length }, (_, n) => ({ fields: { N: `${tag}${n}`, NOTA: `nota ${n}` }, expanded: false }));
+  Array.from({ length }, (_, n) => ({
+    fields: { N: `${tag}${n}`, FECHA: `${n + 1}/12/2024`, NOTA: `nota ${n}` },
+    expanded: false,
+  }));
 
 describe('DetailRowsComponent', () => {
-  beforeEach(() => vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] }));
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+    TestBed.configureTestingModule({ providers: [provideTranslateService({ fallbackLang: 'es' })] });
+    useSpanishCatalogue();
+  });
   afterEach(() => vi.useRealTimers());
 
   function render(rows: DetailRow[]) {
@@ -81,7 +91,12 @@ describe('DetailRowsComponent', () => {
     expect(open()).toEqual([2]);
     expect(button(2)).toBe(third);
     expect(third.getAttribute('aria-expanded')).toBe('true');
-    expect(third.getAttribute('aria-label')).toBe('Cerrar detalle');
+    expect(third.getAttribute('aria-label')).toBe('Cerrar detalle del pago r2 del 3/12/2024');
+    // Each closed row's button is named after its own row.
+    expect(button(0).getAttribute('aria-label')).toBe('Abrir detalle del pago r0 del 1/12/2024');
+    expect(button(FIRST_ROWS + 1).getAttribute('aria-label')).toBe(
+      `Abrir detalle del pago r${FIRST_ROWS + 1} del ${FIRST_ROWS + 2}/12/2024`,
+    );
     // The screen's cells are drawn again for the row's new state.
     const openCells = () =>
       [...el.querySelectorAll('.result-row .cell.open')].map((c) => c.textContent?.trim());
@@ -95,6 +110,7 @@ describe('DetailRowsComponent', () => {
     shown();
     expect(open()).toEqual([FIRST_ROWS + 1]);
     expect(third.getAttribute('aria-expanded')).toBe('false');
+    expect(third.getAttribute('aria-label')).toBe('Abrir detalle del pago r2 del 3/12/2024');
     expect(sign()).toBe('M256 176v160M336 256H176');
     expect(openCells()).toEqual([`r${FIRST_ROWS + 1}`]);
   });

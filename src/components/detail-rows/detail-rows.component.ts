@@ -1,10 +1,32 @@
-import { ChangeDetectionStrategy, Component, TemplateRef, computed, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  TemplateRef,
+  computed,
+  inject,
+  input,
+  output,
+} from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { TranslateService } from '@ngx-translate/core';
 import { DetailRowBlockComponent } from './detail-row-block.component';
-import { DetailLine, DetailRow, RowsLook } from './detail-row';
+import { DetailLine, DetailRow, RowName, RowsLook, cellOf } from './detail-row';
 import { progressiveBlocks } from './progressive-rows';
 
 export { cellOf, detailRow, toggleRow } from './detail-row';
-export type { DetailLine, DetailRow } from './detail-row';
+export type { DetailLine, DetailRow, RowName } from './detail-row';
+
+/** Stands for the n-th value of a row while its button's name is translated once for all rows. */
+const mark = (n: number) => `\uE000${n}\uE000`;
+const MARKS = /\uE000(\d+)\uE000/;
+
+/**
+ * A translated name cut at the values in it: texts at even places, the number of a value at odd ones.
+ * Each row's name is then a join, not a catalogue lookup.
+ */
+function pieces(text: string): string[] {
+  return text.split(MARKS);
+}
 
 /**
  * Result rows with an open/close button each and the detail block under the open one. The screen gives
@@ -41,7 +63,12 @@ export class DetailRowsComponent {
    * the screen's template would be gathered again over every row's view each time a row is added.
    */
   readonly cells = input.required<TemplateRef<{ $implicit: DetailRow }>>();
+  /** What tells one row's button from the others' ("Abrir detalle del documento 104500003"). */
+  readonly rowName = input.required<RowName>();
   readonly toggled = output<DetailRow>();
+
+  private readonly translate = inject(TranslateService);
+  private readonly language = toSignal(this.translate.onLangChange);
 
   protected readonly blocks = progressiveBlocks(this.rows);
   protected readonly columns = computed(() =>
@@ -49,10 +76,28 @@ export class DetailRowsComponent {
       .map((n) => `minmax(0, ${n}fr)`)
       .join(' '),
   );
+  private readonly buttonName = computed(() => {
+    this.language();
+    const { key, fields } = this.rowName();
+    const params = Object.keys(fields);
+    const fila = this.translate.instant(
+      key,
+      Object.fromEntries(params.map((p, n) => [p, mark(n)])),
+    ) as string;
+    const [open, close] = ['ABRIR_DETALLE', 'CERRAR_DETALLE'].map((k) =>
+      pieces(this.translate.instant(k, { fila }) as string),
+    );
+    const valueFields = params.map((p) => fields[p]);
+    return (row: DetailRow) =>
+      (row.expanded ? close : open)
+        .map((piece, at) => (at % 2 === 0 ? piece : cellOf(row, valueFields[Number(piece)])))
+        .join('');
+  });
   protected readonly look = computed<RowsLook>(() => ({
     cells: this.cells(),
     rowClass: this.rowClass(),
     details: this.details(),
     expandHeight: this.expandHeight(),
+    buttonName: this.buttonName(),
   }));
 }

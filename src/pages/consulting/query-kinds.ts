@@ -1,4 +1,4 @@
-import type { DetailLine } from '../../components/detail-rows/detail-rows.component';
+import type { DetailLine, RowName } from '../../components/detail-rows/detail-rows.component';
 
 export type ListingKind = 'documentos' | 'declaraciones' | 'pagos' | 'tramites' | 'informes';
 export type QueryKind = ListingKind | 'ruc';
@@ -19,6 +19,8 @@ export interface ListingKindTable {
   /** The three cells of a row; the first is a download link where the kind offers one. */
   cells: readonly [string, string, string];
   details: readonly DetailLine[];
+  /** Names each row's open/close button after the row. */
+  rowName: RowName;
   /** Open height of the detail block, in em. */
   expandHeight: number;
 }
@@ -43,6 +45,7 @@ export const QUERY_KINDS: Readonly<Record<ListingKind, ListingKindTable>> = {
     cursor: 'DOCUMENTO',
     cells: ['NUMERO_DOCUMENTO', 'FECHA_PRESENTACION', 'NOMBRE_FORMULARIO'],
     details: [{ caption: 'Estatus:', field: 'ESTADO' }],
+    rowName: { key: 'FILA_DOCUMENTO', fields: { numero: 'NUMERO_DOCUMENTO' } },
     expandHeight: ITEM_EXPAND_HEIGHT_DESCARGAS,
   },
   declaraciones: {
@@ -53,6 +56,7 @@ export const QUERY_KINDS: Readonly<Record<ListingKind, ListingKindTable>> = {
     cursor: 'DOCUMENTO',
     cells: ['NUMERO_DOCUMENTO', 'PERIODO', 'NOMBRE_FORMULARIO'],
     details: [{ caption: 'Activa:', field: 'ACTIVA' }],
+    rowName: { key: 'FILA_DECLARACION', fields: { numero: 'NUMERO_DOCUMENTO' } },
     expandHeight: ITEM_EXPAND_HEIGHT_DESCARGAS,
   },
   pagos: {
@@ -67,6 +71,8 @@ export const QUERY_KINDS: Readonly<Record<ListingKind, ListingKindTable>> = {
       { caption: 'NOMBRE IMPUESTO:', field: 'NOMBRE_IMPUESTO' },
       { caption: 'BANCO:', field: 'BANCO' },
     ],
+    // Instalments of one arrangement share the document number; the day tells them apart.
+    rowName: { key: 'FILA_PAGO', fields: { numero: 'NUMERO_DOCUMENTO', fecha: 'FECHA_RECAUDO' } },
     expandHeight: ITEM_EXPAND_HEIGHT_PAGOS,
   },
   tramites: {
@@ -81,6 +87,7 @@ export const QUERY_KINDS: Readonly<Record<ListingKind, ListingKindTable>> = {
       { caption: 'NOMBRE RED:', field: 'NOMBRE_RED' },
       { caption: 'NUMERO DOCUMENTO:', field: 'NUMERO_DOCUMENTO' },
     ],
+    rowName: { key: 'FILA_TRAMITE', fields: { numero: 'NUMERO_TRAMITE' } },
     expandHeight: ITEM_EXPAND_HEIGHT,
   },
   informes: {
@@ -93,6 +100,7 @@ export const QUERY_KINDS: Readonly<Record<ListingKind, ListingKindTable>> = {
       { caption: 'PERÍODO:', field: 'PERIODO' },
       { caption: 'RECTIFICATIVA:', field: 'RECTIFICATIVA' },
     ],
+    rowName: { key: 'FILA_INFORME', fields: { numero: 'NUMERO_DOCUMENTO' } },
     expandHeight: ITEM_EXPAND_HEIGHT,
   },
 };

@@ -9,6 +9,7 @@ import {
   DetailLine,
   DetailRow,
   DetailRowsComponent,
+  RowName,
   cellOf,
   detailRow,
   toggleRow,
@@ -53,6 +54,7 @@ export class CuentaCorrientePage implements OnInit {
   readonly itemExpandHeight = 11;
 
   protected readonly detailLines = DETAIL_LINES;
+  protected readonly rowName: RowName = { key: 'FILA_CUENTA', fields: { numero: 'CUENTA' } };
   protected readonly cell = cellOf;
   protected readonly isUnbroken = isUnbroken;
 

@@ -12,6 +12,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { fingerPrint } from '../../components/icons/finger-print';
 import { Navigation } from '../../app/navigation';
+import { FieldNameDirective } from '../../components/field-name/field-name.directive';
 import { PasswordToggleComponent } from '../../components/password-toggle/password-toggle.component';
 import { REGISTERED_SCREENS } from '../../app/screen-names';
 import { MESSAGE_BOX } from '../../platform/message-box';
@@ -40,6 +41,7 @@ import { Settings } from '../../providers/settings/settings';
     IonIcon,
     TranslatePipe,
     PasswordToggleComponent,
+    FieldNameDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

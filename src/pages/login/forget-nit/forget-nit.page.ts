@@ -11,6 +11,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Navigation } from '../../../app/navigation';
 import { DialogCloseComponent } from '../../../components/dialog-close/dialog-close.component';
+import { FieldNameDirective } from '../../../components/field-name/field-name.directive';
 import { PasswordToggleComponent } from '../../../components/password-toggle/password-toggle.component';
 import { MESSAGE_BOX } from '../../../platform/message-box';
 import { protectScreen } from '../../../platform/privacy-screen';
@@ -41,6 +42,7 @@ import {
     IonInput,
     TranslatePipe,
     PasswordToggleComponent,
+    FieldNameDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
