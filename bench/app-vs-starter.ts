@@ -12,11 +12,20 @@ import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
-import { chromium, devices, type Browser, type CDPSession, type Page } from 'playwright-core';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { chromiumPath } from '../scripts/chromium-path';
 import { postBuild } from '../scripts/post-build';
 import { buildServer } from '../server/app';
-import { DEMO_TAXPAYERS } from '../server/seed';
+import {
+  CPU_SLOWDOWN,
+  appRound,
+  listingAnswer,
+  newPage,
+  noOverlay,
+  settled,
+  signIn,
+  throttled,
+} from './lib/app-session';
 // The start-up overlay's own course, as the app's busy indicator runs it.
 const STARTUP_OVERLAY_MS = 2000;
 
@@ -45,8 +54,6 @@ if (![RUNS, MEMORY_RUNS, ROUNDS, ROWS].every((n) => Number.isInteger(n) && n > 0
 const ROOT = resolve(__dirname, '..');
 const APP_DIR = values['app-dir'] ? resolve(values['app-dir']) : join(ROOT, 'www');
 const STARTER_DIR = join(ROOT, 'node_modules/.cache/vesk-bench/starter');
-const CPU_SLOWDOWN = 4;
-const [TAXPAYER] = DEMO_TAXPAYERS;
 
 function build(): void {
   for (const [cwd, args] of [
@@ -107,17 +114,6 @@ const WATCH_START = (selector: string) => `
     };
     requestAnimationFrame(overlay);
   })();`;
-
-async function throttled(page: Page): Promise<CDPSession> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  return cdp;
-}
-
-async function newPage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ ...devices['Pixel 7'] });
-  return context.newPage();
-}
 
 interface StartUp {
   shownMs: number;
@@ -192,54 +188,6 @@ async function startUp(
   }
 }
 
-const field = (page: Page, name: string) => page.locator(`ion-input[name="${name}"] input`);
-const noOverlay = (page: Page) =>
-  page.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0, null, {
-    timeout: 30_000,
-  });
-
-async function signIn(page: Page): Promise<void> {
-  await page.locator('page-login').waitFor();
-  await noOverlay(page);
-  await field(page, 'pUsuario').fill(TAXPAYER.ruc);
-  await field(page, 'pClave').fill(TAXPAYER.password);
-  await page.locator('page-login .main-button').click();
-  const question = page.locator('page-login .pregunta');
-  await question.waitFor();
-  await noOverlay(page);
-  const asked = (await question.textContent())?.trim();
-  const known = TAXPAYER.questions.find((q) => q.pregunta === asked);
-  if (!known) throw new Error(`unknown question: ${asked}`);
-  await field(page, 'pRespuestaPregunta').fill(known.respuesta);
-  await page.locator('page-login .main-button').click();
-  await page.locator('page-menu').waitFor();
-  await noOverlay(page);
-}
-
-/** Waits until only the top screen of the stack shows, so that the next tap lands on it. */
-const settled = (page: Page) =>
-  page.waitForFunction(
-    () =>
-      [...document.querySelectorAll('ion-nav > .ion-page')].filter(
-        (p) => !p.classList.contains('ion-page-hidden'),
-      ).length <= 1,
-  );
-
-function listingAnswer(rows: number): string {
-  const lines = ['<?xml version="1.0" encoding="utf-8"?>', '<RETORNO><CODIGO>0</CODIGO><MENSAJE /><TABLA>'];
-  for (let i = 0; i < rows; i++) {
-    lines.push(
-      `<REGISTRO><DOCUMENTO>PAG${300001 + i}</DOCUMENTO><NUMERO_DOCUMENTO>30${8200000 + i}</NUMERO_DOCUMENTO>` +
-        `<FECHA_RECAUDO>${String((i % 28) + 1).padStart(2, '0')}/${String((i % 12) + 1).padStart(2, '0')}/2024</FECHA_RECAUDO>` +
-        `<VALOR_PAGADO>${100 + ((i * 37) % 9000)}.${String((i * 13) % 100).padStart(2, '0')}</VALOR_PAGADO>` +
-        `<ARREGLO>No</ARREGLO><ESTADO>Aplicado</ESTADO><NOMBRE_IMPUESTO>Impuesto sobre la Renta</NOMBRE_IMPUESTO>` +
-        `<BANCO>Banco Veskano</BANCO></REGISTRO>`,
-    );
-  }
-  lines.push('</TABLA></RETORNO>');
-  return lines.join('\n');
-}
-
 /** The same rows as plain elements laid out by CSS grid: the floor that any list of rows sits on. */
 const FLOOR_PAGE = `<!doctype html><html><head><meta name="viewport" content="width=device-width">
 <style>.row{display:grid;grid-template-columns:repeat(4,1fr);align-items:center;min-height:2.8em;border-bottom:1px solid #ddd}
@@ -256,7 +204,7 @@ interface Render {
 
 /**
  * From the tap to the frame after the last row is in the document, less the reading of the answer (from
- * its last byte to `window.__answerReadAt`), with the longest task meanwhile.
+ * its last byte to the mark the app sets once it has the records), with the longest task meanwhile.
  */
 const MEASURE_TAP = (tap: string, rowSelector: string, rows: number, answer: string) => `
   new Promise((done) => {
@@ -270,7 +218,8 @@ const MEASURE_TAP = (tap: string, rowSelector: string, rows: number, answer: str
         requestAnimationFrame(() => setTimeout(() => {
           const ms = performance.now() - start;
           const fetched = performance.getEntriesByType('resource').filter((e) => e.name.includes(${JSON.stringify(answer)})).at(-1);
-          const readMs = window.__answerReadAt - fetched.responseEnd;
+          const readAt = performance.getEntriesByName(${JSON.stringify(`vesk:read ${answer}`)}, 'mark').at(-1).startTime;
+          const readMs = readAt - fetched.responseEnd;
           setTimeout(() => { observer.disconnect(); done({ ms: ms - readMs, readMs, longestTaskMs: Math.max(0, ...tasks), longTasks: tasks.length }); }, 300);
         }));
       } else requestAnimationFrame(look);
@@ -278,24 +227,12 @@ const MEASURE_TAP = (tap: string, rowSelector: string, rows: number, answer: str
     requestAnimationFrame(look);
   })`;
 
-/** The app writes this line once it has read an answer into records; its time closes the reading. */
-const WATCH_ANSWER_READ = (operation: string) => `
-  (() => {
-    const info = console.info;
-    console.info = (...args) => {
-      if (typeof args[0] === 'string' && args[0].startsWith(${JSON.stringify(`[vesk] ${operation} `)}))
-        window.__answerReadAt = performance.now();
-      info.apply(console, args);
-    };
-  })();`;
-
 async function appRows(browser: Browser, url: string): Promise<Render> {
   const page = await newPage(browser);
   try {
     await page.route('**/ConsultarListadoPagos', (route) =>
       route.fulfill({ status: 200, contentType: 'text/xml; charset=utf-8', body: listingAnswer(ROWS) }),
     );
-    await page.addInitScript(WATCH_ANSWER_READ('ConsultarListadoPagos'));
     await page.goto(url);
     await signIn(page);
     await page.locator('[data-page="ConsultasPage"]').click();
@@ -342,7 +279,7 @@ async function floorRows(browser: Browser, url: string): Promise<Render> {
           void fetch('/__bench/listing')
             .then((answer) => answer.text())
             .then(() => {
-              (window as { __answerReadAt?: number }).__answerReadAt = performance.now();
+              performance.mark('vesk:read /__bench/listing');
               const list = document.getElementById('list')!;
               for (const texts of records) {
                 const row = document.createElement('div');
@@ -521,39 +458,6 @@ async function compiledCode(cdp: CDPSession): Promise<number> {
   let bytes = 0;
   for (let i = 0; i < nodes.length; i += width) if (nodes[i + type] === code) bytes += nodes[i + size];
   return bytes;
-}
-
-const LISTINGS = ['documentos', 'declaraciones', 'pagos', 'tramites', 'informes'];
-
-/** Sign-in, every query with its answer on show, sign-out. */
-async function appRound(page: Page): Promise<void> {
-  await signIn(page);
-  await page.locator('[data-page="ConsultasPage"]').click();
-  await settled(page);
-  for (const action of [...LISTINGS, 'ruc', 'cuenta-corriente']) {
-    await page.locator(`page-consultas [data-action="${action}"]`).click();
-    await settled(page);
-    if (LISTINGS.includes(action)) {
-      await page.locator('page-consulting .search-button').click();
-      await page.locator('page-consulting .result-row').first().waitFor();
-      await page.locator('page-consulting .expand-cell button').first().click();
-      await page.locator('page-consulting expandable').waitFor();
-    } else if (action === 'ruc') {
-      await page.locator('page-consulting .ruc-line').first().waitFor();
-    } else {
-      await page.locator('page-cuenta-corriente .statement-line').first().waitFor();
-    }
-    await noOverlay(page);
-    await page.locator('ion-back-button').last().click();
-    await settled(page);
-    await page.locator('page-consultas').waitFor();
-  }
-  await page.locator('ion-back-button').last().click();
-  await settled(page);
-  await page.locator('page-menu .logout').click();
-  await page.locator('page-login').waitFor();
-  await settled(page);
-  await noOverlay(page);
 }
 
 async function starterRound(page: Page): Promise<void> {

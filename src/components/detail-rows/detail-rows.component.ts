@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, TemplateRef, computed, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  TemplateRef,
+  computed,
+  inject,
+  input,
+  output,
+} from '@angular/core';
 import { DetailRowBlockComponent } from './detail-row-block.component';
 import { DetailLine, DetailRow, RowsLook } from './detail-row';
 import { progressiveBlocks } from './progressive-rows';
@@ -43,7 +52,10 @@ export class DetailRowsComponent {
   readonly cells = input.required<TemplateRef<{ $implicit: DetailRow }>>();
   readonly toggled = output<DetailRow>();
 
-  protected readonly blocks = progressiveBlocks(this.rows);
+  private readonly view = inject(ChangeDetectorRef);
+  // Each slice is drawn in the task that adds it, not left to the next scheduled pass: its time is
+  // then its own to measure, and the rows wait for no second turn after the slice's.
+  protected readonly blocks = progressiveBlocks(this.rows, () => this.view.detectChanges());
   protected readonly columns = computed(() =>
     this.sizes()
       .map((n) => `minmax(0, ${n}fr)`)

@@ -80,6 +80,8 @@ export class Api {
         return errorRecord();
       }
       this.log.info(`${endpoint} (${service}): estado 200`);
+      // For the benchmark and traces: where the answer's reading ends and the screen's work begins.
+      performance.mark(`vesk:read ${endpoint}`);
       return parsed;
     } catch (failure) {
       // A transport error may quote what it sent: the password, answer, token or device key.
