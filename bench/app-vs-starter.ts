@@ -347,7 +347,7 @@ const MEASURE_HANDED = (tap: string) => `
     requestAnimationFrame(look);
   })`;
 
-async function appPdf(browser: Browser, url: string, answer: string): Promise<Handed> {
+async function appPdf(browser: Browser, url: string, answer: string, rate: number): Promise<Handed> {
   const page = await newPage(browser);
   try {
     await page.route('**/ConsultarDocumentoPDF', (route) =>
@@ -362,7 +362,7 @@ async function appPdf(browser: Browser, url: string, answer: string): Promise<Ha
     await page.locator('page-consulting .search-button').click();
     await page.locator('page-consulting .download-link').first().waitFor();
     await noOverlay(page);
-    await throttled(page);
+    await throttled(page, rate);
     return (await page.evaluate(MEASURE_HANDED('page-consulting .download-link'))) as Handed;
   } finally {
     await page.context().close();
@@ -370,7 +370,7 @@ async function appPdf(browser: Browser, url: string, answer: string): Promise<Ha
 }
 
 /** One plain page doing what any download must: fetch, read the text, take the field, decode, blob. */
-async function floorPdf(browser: Browser, url: string, answer: string): Promise<Handed> {
+async function floorPdf(browser: Browser, url: string, answer: string, rate: number): Promise<Handed> {
   const page = await newPage(browser);
   try {
     await page.route('**/__bench/floor.html', (route) =>
@@ -398,7 +398,7 @@ async function floorPdf(browser: Browser, url: string, answer: string): Promise<
             }),
       );
     });
-    await throttled(page);
+    await throttled(page, rate);
     return (await page.evaluate(MEASURE_HANDED('#go'))) as Handed;
   } finally {
     await page.context().close();
@@ -407,6 +407,8 @@ async function floorPdf(browser: Browser, url: string, answer: string): Promise<
 
 interface Memory {
   nodes: number;
+  /** Of `nodes`, those in the document and its shadow roots: the rest is held from outside the page. */
+  inPage: number;
   heap: number;
   /** Of `heap`, what V8 compiled: machine code, bytecode and their tables (the "code" of a heap snapshot). */
   code: number;
@@ -433,8 +435,24 @@ async function measureMemory(page: Page, cdp: CDPSession): Promise<Memory> {
     last = now;
     if (steady) break;
   }
-  return { ...last, code: await compiledCode(cdp) };
+  const inPage = (await page.evaluate(COUNT_IN_PAGE)) as number;
+  return { ...last, inPage, code: await compiledCode(cdp) };
 }
+
+/** Every node of the document, its shadow roots and its templates' contents. */
+const COUNT_IN_PAGE = `(() => {
+  let count = 0;
+  const walk = (root) => {
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_ALL);
+    for (let node = walker.currentNode; node; node = walker.nextNode()) {
+      count++;
+      if (node.shadowRoot) walk(node.shadowRoot);
+      if (node instanceof HTMLTemplateElement) walk(node.content);
+    }
+  };
+  walk(document);
+  return count;
+})()`;
 
 /** Bytes of compiled code in a heap snapshot: V8 tiers hot functions up as a page keeps running. */
 async function compiledCode(cdp: CDPSession): Promise<number> {
@@ -520,6 +538,9 @@ async function main(): Promise<void> {
     const floor: Render[] = [];
     const pdf: Handed[] = [];
     const pdfFloor: Handed[] = [];
+    // Both at the machine's speed: the slowdown reaches the page's thread, never the app's worker.
+    const pdfSame: Handed[] = [];
+    const pdfSameFloor: Handed[] = [];
     const document = ONLY.has('pdf') ? documentAnswer() : '';
     for (let i = 0; i < RUNS; i++) {
       if (ONLY.has('start')) {
@@ -536,8 +557,10 @@ async function main(): Promise<void> {
         floor.push(await floorRows(browser, appUrl));
       }
       if (ONLY.has('pdf')) {
-        pdf.push(await appPdf(browser, appUrl, document));
-        pdfFloor.push(await floorPdf(browser, appUrl, document));
+        pdf.push(await appPdf(browser, appUrl, document, CPU_SLOWDOWN));
+        pdfFloor.push(await floorPdf(browser, appUrl, document, CPU_SLOWDOWN));
+        pdfSame.push(await appPdf(browser, appUrl, document, 1));
+        pdfSameFloor.push(await floorPdf(browser, appUrl, document, 1));
       }
       process.stderr.write(`run ${i + 1}/${RUNS}\r`);
     }
@@ -566,10 +589,14 @@ async function main(): Promise<void> {
     const render = { app: of(rows, (r) => r.ms), floor: of(floor, (r) => r.ms) };
     const longest = { app: of(rows, (r) => r.longestTaskMs), floor: of(floor, (r) => r.longestTaskMs) };
     const handed = { app: of(pdf, (r) => r.ms), floor: of(pdfFloor, (r) => r.ms) };
+    const handedSame = { app: of(pdfSame, (r) => r.ms), floor: of(pdfSameFloor, (r) => r.ms) };
     const pdfLongest = { app: of(pdf, (r) => r.longestTaskMs), floor: of(pdfFloor, (r) => r.longestTaskMs) };
     const growth = (runs: typeof mem, of: (m: Memory) => number) =>
       median(runs.map((r) => of(r.many) / of(r.one)));
     const nodes = { app: growth(mem, (m) => m.nodes), starter: growth(starterMem, (m) => m.nodes) };
+    const nodesIn = { app: growth(mem, (m) => m.inPage), starter: growth(starterMem, (m) => m.inPage) };
+    const outside = (m: Memory) => m.nodes - m.inPage;
+    const nodesOut = { app: growth(mem, outside), starter: growth(starterMem, outside) };
     const heap = { app: growth(mem, (m) => m.heap), starter: growth(starterMem, (m) => m.heap) };
     const data = (m: Memory) => m.heap - m.code;
     const heapData = { app: growth(mem, data), starter: growth(starterMem, data) };
@@ -662,7 +689,7 @@ async function main(): Promise<void> {
           `${ROWS} rows: tap -> painted, answer read apart`,
           ms(render.app),
           `${ms(render.floor)} (plain elements)`,
-          ...against(render.app, render.floor, atMost(1.25)),
+          ...against(render.app, render.floor, atMost(1.15)),
         ],
       ],
       [
@@ -672,17 +699,26 @@ async function main(): Promise<void> {
           ms(longest.app),
           ms(longest.floor),
           ratio(longest.app, longest.floor),
-          '<= 200 ms',
-          mark(longest.app <= 200),
+          '<= 100 ms',
+          mark(longest.app <= 100),
         ],
       ],
       [
         'pdf',
         [
           `${PDF_MIB} MiB PDF: tap -> handed to the viewer`,
-          ms(handed.app),
+          `${ms(handed.app)} (read in a worker, which the ${CPU_SLOWDOWN}x slowdown does not reach)`,
           `${ms(handed.floor)} (fetch, decode, blob)`,
           ...against(handed.app, handed.floor, atMost(1.15)),
+        ],
+      ],
+      [
+        'pdf',
+        [
+          '  both at the same speed (no slowdown)',
+          ms(handedSame.app),
+          ms(handedSame.floor),
+          ...against(handedSame.app, handedSame.floor, atMost(1.15)),
         ],
       ],
       [
@@ -709,13 +745,28 @@ async function main(): Promise<void> {
       ],
       [
         'memory',
+        ['  in the page', `${nodesIn.app.toFixed(3)}x`, `${nodesIn.starter.toFixed(3)}x`, '', '', ''],
+      ],
+      [
+        'memory',
+        [
+          '  held outside the page',
+          `${nodesOut.app.toFixed(3)}x`,
+          `${nodesOut.starter.toFixed(3)}x`,
+          '',
+          '<= 1.10x',
+          mark(nodesOut.app <= 1.1),
+        ],
+      ],
+      [
+        'memory',
         [
           `JS heap after GC, ${ROUNDS} / 1`,
           `${heap.app.toFixed(3)}x`,
           `${heap.starter.toFixed(3)}x`,
           '',
-          '<= 1.10x',
-          mark(heap.app <= 1.1),
+          '<= 1.05x',
+          mark(heap.app <= 1.05),
         ],
       ],
       [
@@ -725,8 +776,8 @@ async function main(): Promise<void> {
           `${heapData.app.toFixed(3)}x`,
           `${heapData.starter.toFixed(3)}x`,
           '',
-          '<= 1.10x',
-          mark(heapData.app <= 1.1),
+          '<= 1.05x',
+          mark(heapData.app <= 1.05),
         ],
       ],
     ];
@@ -748,7 +799,8 @@ async function main(): Promise<void> {
           mem
             .map(
               (r) =>
-                `${r.one.nodes}/${r.many.nodes} nodes, ${kib(r.one.heap)}/${kib(r.many.heap)}` +
+                `${r.one.nodes}/${r.many.nodes} nodes (in the page ${r.one.inPage}/${r.many.inPage}), ` +
+                `${kib(r.one.heap)}/${kib(r.many.heap)}` +
                 ` (compiled code ${kib(r.one.code)}/${kib(r.many.code)})`,
             )
             .join('; '),

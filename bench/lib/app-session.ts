@@ -5,9 +5,10 @@ import { DEMO_TAXPAYERS } from '../../server/seed';
 export const CPU_SLOWDOWN = 4;
 const [TAXPAYER] = DEMO_TAXPAYERS;
 
-export async function throttled(page: Page): Promise<CDPSession> {
+/** Slows the page's own thread; a worker it starts runs at the machine's speed whatever the rate. */
+export async function throttled(page: Page, rate = CPU_SLOWDOWN): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   return cdp;
 }
 
