@@ -14,7 +14,7 @@ import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { chromiumPath } from '../scripts/chromium-path';
-import { postBuild } from '../scripts/post-build';
+import { BUILD_ENV, postBuild } from '../scripts/post-build';
 import { buildServer } from '../server/app';
 import {
   CPU_SLOWDOWN,
@@ -56,11 +56,16 @@ const APP_DIR = values['app-dir'] ? resolve(values['app-dir']) : join(ROOT, 'www
 const STARTER_DIR = join(ROOT, 'node_modules/.cache/vesk-bench/starter');
 
 function build(): void {
-  for (const [cwd, args] of [
-    [ROOT, ['ng', 'build', '--configuration', 'production']],
-    [join(ROOT, 'bench/starter'), ['ng', 'build']],
+  // The starter as its template builds it; the app as npm run build does.
+  for (const [cwd, args, env] of [
+    [ROOT, ['ng', 'build', '--configuration', 'production'], BUILD_ENV],
+    [join(ROOT, 'bench/starter'), ['ng', 'build'], {}],
   ] as const) {
-    const run = spawnSync('npx', [...args], { cwd, stdio: ['ignore', 'ignore', 'inherit'] });
+    const run = spawnSync('npx', [...args], {
+      cwd,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, ...env },
+    });
     if (run.status !== 0) throw new Error(`build failed in ${cwd}`);
   }
   // As npm run build ships it: the first screen's files preloaded, the policy in place.

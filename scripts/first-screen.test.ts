@@ -50,6 +50,23 @@ describe('the first screen', () => {
     expect(firstScreenFiles(METAFILE)).toEqual({ shell: SHELL, screens: SCREENS });
   });
 
+  it('finds each screen by its source once the build has merged the chunks and names main alone', () => {
+    const merged: Metafile = {
+      outputs: Object.fromEntries(
+        Object.entries(METAFILE.outputs).map(([file, { entryPoint, ...rest }]) => [
+          file,
+          entryPoint === 'src/main.ts'
+            ? { entryPoint, ...rest }
+            : { ...rest, inputs: entryPoint ? { [entryPoint]: {}, 'src/other.ts': {} } : {} },
+        ]),
+      ),
+    };
+    expect(firstScreenFiles(merged)).toEqual({ shell: SHELL, screens: SCREENS });
+    // A source in two files cannot tell which one the screen loads.
+    merged.outputs['chunk-ICON.js'].inputs = { 'src/pages/menu/menu.page.ts': {} };
+    expect(() => firstScreenFiles(merged)).toThrow('src/pages/menu/menu.page.ts: 2 output files');
+  });
+
   it('fails the build when an entry point has no output', () => {
     expect(() => firstScreenFiles(METAFILE, { GonePage: 'src/pages/gone/gone.page.ts' })).toThrow(
       'src/pages/gone/gone.page.ts: 0 output files',

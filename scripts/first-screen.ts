@@ -16,7 +16,12 @@ import { FIRST_SCREEN_FILES_ID, FirstScreenFiles } from '../src/app/first-screen
 export interface Metafile {
   outputs: Record<
     string,
-    { entryPoint?: string; imports: { path: string; kind: string; external?: boolean }[] }
+    {
+      entryPoint?: string;
+      /** The sources the file holds; the only trace of a lazy entry point once chunks are merged. */
+      inputs?: Record<string, unknown>;
+      imports: { path: string; kind: string; external?: boolean }[];
+    }
   >;
 }
 
@@ -28,10 +33,17 @@ export const FIRST_SCREEN_ENTRIES: Readonly<Record<string, string>> = {
 };
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
+/**
+ * The file of an entry point: named as such by esbuild, or, after the build has merged its chunks
+ * (NG_BUILD_OPTIMIZE_CHUNKS), which names only main, the one file that holds the entry's source.
+ */
 function outputOf(metafile: Metafile, entryPoint: string): string {
-  const found = Object.keys(metafile.outputs).filter(
-    (file) => file.endsWith('.js') && metafile.outputs[file].entryPoint === entryPoint,
-  );
+  const js = Object.keys(metafile.outputs).filter((file) => file.endsWith('.js'));
+  const named = js.filter((file) => metafile.outputs[file].entryPoint === entryPoint);
+  const found =
+    named.length > 0
+      ? named
+      : js.filter((file) => Object.hasOwn(metafile.outputs[file].inputs ?? {}, entryPoint));
   if (found.length !== 1) throw new Error(`${entryPoint}: ${found.length} output files in the metafile`);
   return found[0];
 }
