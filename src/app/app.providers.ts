@@ -1,4 +1,3 @@
-import { provideHttpClient } from '@angular/common/http';
 import { ApplicationConfig, inject, provideZonelessChangeDetection } from '@angular/core';
 import { provideIonic } from './ionic-providers';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
@@ -17,7 +16,6 @@ export function appProviders(config: AppConfig): ApplicationConfig {
     providers: [
       provideZonelessChangeDetection(),
       provideIonic(),
-      provideHttpClient(),
       provideTranslateService({
         fallbackLang: DEFAULT_LANGUAGE,
         loader: provideTranslateLoader(CatalogueLoader),
