@@ -31,6 +31,14 @@ export const FIRST_SCREEN_ENTRIES: Readonly<Record<string, string>> = {
   LoginPage: 'src/pages/login/login.page.ts',
   MenuPage: 'src/pages/menu/menu.page.ts',
 };
+/**
+ * Each platform's adapters, which main loads before the start (only the running platform's): a web
+ * build preloads the browser's, a phone build the native ones.
+ */
+export const PLATFORM_ENTRIES = {
+  browser: 'src/platform/browser-adapters.ts',
+  phone: 'src/platform/native-adapters.ts',
+} as const;
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
 /**
@@ -70,8 +78,10 @@ export interface FirstScreen {
 export function firstScreenFiles(
   metafile: Metafile,
   entries: Readonly<Record<string, string>> = FIRST_SCREEN_ENTRIES,
+  platformEntry?: string,
 ): FirstScreen {
-  const main = withStaticImports(metafile, outputOf(metafile, MAIN_ENTRY));
+  const platform = platformEntry ? withStaticImports(metafile, outputOf(metafile, platformEntry)) : [];
+  const main = [...withStaticImports(metafile, outputOf(metafile, MAIN_ENTRY)), ...platform];
   const own = Object.entries(entries).map(
     ([name, entry]) => [name, withStaticImports(metafile, outputOf(metafile, entry))] as const,
   );
@@ -122,13 +132,17 @@ export function shiftedMap(map: string): string {
  * Reads the folder's stats.json, then deletes it: it is no part of the app, and a second run would hint
  * and shift a map twice. Returns how many files the first screens take.
  */
-export function writeFirstScreen(folder: string): number {
+export function writeFirstScreen(folder: string, phone = false): number {
   const statsPath = join(folder, 'stats.json');
   if (!existsSync(statsPath))
     throw new Error(
       `${statsPath} is missing: run this once after each production build (it writes statsJson)`,
     );
-  const { shell, screens } = firstScreenFiles(JSON.parse(readFileSync(statsPath, 'utf8')) as Metafile);
+  const { shell, screens } = firstScreenFiles(
+    JSON.parse(readFileSync(statsPath, 'utf8')) as Metafile,
+    FIRST_SCREEN_ENTRIES,
+    PLATFORM_ENTRIES[phone ? 'phone' : 'browser'],
+  );
   const indexPath = join(folder, 'index.html');
   writeFileSync(indexPath, withPreloads(readFileSync(indexPath, 'utf8'), shell, screens));
   const files = [...new Set([...shell, ...Object.values(screens).flat()])];

@@ -11,7 +11,7 @@ import { writeFirstScreen } from './first-screen';
 export const BUILD_ENV: Readonly<Record<string, string>> = { NG_BUILD_OPTIMIZE_CHUNKS: '1' };
 
 export function postBuild(folder: string, phone = false): { firstScreen: number; policy: string } {
-  const firstScreen = writeFirstScreen(folder);
+  const firstScreen = writeFirstScreen(folder, phone);
   return { firstScreen, policy: writePolicy(folder, phone) };
 }
 

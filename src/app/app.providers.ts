@@ -1,4 +1,4 @@
-import { ApplicationConfig, inject, provideZonelessChangeDetection } from '@angular/core';
+import { ApplicationConfig, Provider, inject, provideZonelessChangeDetection } from '@angular/core';
 import { provideIonic } from './ionic-providers';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { KEY_VALUE_DATABASE } from '../platform/key-value-database';
@@ -11,7 +11,8 @@ import { provideSessionEnd } from './session-end';
 import { DEFAULT_LANGUAGE } from './translation-setup';
 import { CatalogueLoader } from './translation-loader';
 
-export function appProviders(config: AppConfig): ApplicationConfig {
+/** `adapters`: the running platform's, loaded before the start (loadPlatformAdapters). */
+export function appProviders(config: AppConfig, adapters: Provider[]): ApplicationConfig {
   return {
     providers: [
       provideZonelessChangeDetection(),
@@ -20,7 +21,7 @@ export function appProviders(config: AppConfig): ApplicationConfig {
         fallbackLang: DEFAULT_LANGUAGE,
         loader: provideTranslateLoader(CatalogueLoader),
       }),
-      providePlatform(),
+      providePlatform(adapters),
       { provide: APP_CONFIG, useValue: config },
       { provide: SCREEN_LOADERS, useValue: SCREENS },
       provideSessionEnd(),
