@@ -304,6 +304,9 @@ async function floorRows(browser: Browser, url: string): Promise<Render> {
             }),
       );
     });
+    // The app's page has the pointer resting over it from the taps that led to the listing, and the
+    // browser hit-tests under it after each layout: so has this one.
+    await page.hover('#go');
     await throttled(page);
     return (await page.evaluate(MEASURE_TAP('#go', '#list .row', ROWS, '/__bench/listing'))) as Render;
   } finally {

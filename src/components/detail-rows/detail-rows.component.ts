@@ -63,7 +63,7 @@ export class DetailRowsComponent {
   );
   protected readonly look = computed<RowsLook>(() => ({
     cells: this.cells(),
-    rowClass: this.rowClass(),
+    rowClasses: `detail-row ${this.rowClass()}`.trim(),
     details: this.details(),
     expandHeight: this.expandHeight(),
   }));
