@@ -1,6 +1,8 @@
-// What keeps the screens' nodes alive once they are left: after the rounds of the memory figure, a
-// heap snapshot, and for every detached DOM node the shortest chain of references from the roots,
-// grouped by the last links before the first detached node (the holder to let go of).
+// What keeps the screens' nodes alive once they are left, and what the heap grows by: after one round
+// and after the rounds of the memory figure, the browser's node count against the nodes in the page,
+// for every detached DOM node the shortest chain of references from the roots (grouped by the last
+// links before the first detached node: the holder to let go of), and what grew most between the two
+// heap snapshots, by kind and name.
 // Run after a production build: node --import tsx bench/trace/held-nodes.ts [--rounds 20] [--app-dir www]
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -26,6 +28,37 @@ interface Snapshot {
   nodes: number[];
   edges: number[];
   strings: string[];
+}
+
+type Sizes = Map<string, { count: number; bytes: number }>;
+
+function sizes(snap: Snapshot): Sizes {
+  const { node_fields, node_types } = snap.snapshot.meta;
+  const width = node_fields.length;
+  const [type, name, size] = ['type', 'name', 'self_size'].map((f) => node_fields.indexOf(f));
+  const out: Sizes = new Map();
+  for (let i = 0; i < snap.nodes.length; i += width) {
+    const key = `${node_types[0][snap.nodes[i + type]]} ${snap.strings[snap.nodes[i + name]].slice(0, 70)}`;
+    const entry = out.get(key) ?? { count: 0, bytes: 0 };
+    entry.count++;
+    entry.bytes += snap.nodes[i + size];
+    out.set(key, entry);
+  }
+  return out;
+}
+
+function growth(before: Sizes, after: Sizes): void {
+  const rows = [...after].map(([key, { count, bytes }]) => ({
+    key,
+    count: count - (before.get(key)?.count ?? 0),
+    bytes: bytes - (before.get(key)?.bytes ?? 0),
+  }));
+  const total = rows.reduce((sum, row) => sum + row.bytes, 0);
+  console.log(`heap snapshot grew by ${(total / 1024).toFixed(1)} KiB; the most:`);
+  for (const row of rows.sort((a, b) => b.bytes - a.bytes).slice(0, 15))
+    console.log(
+      `${(row.bytes / 1024).toFixed(1).padStart(8)} KiB ${String(row.count).padStart(6)}  ${row.key}`,
+    );
 }
 
 function holders(snap: Snapshot): void {
@@ -96,15 +129,6 @@ function holders(snap: Snapshot): void {
     const key = chain.join(' -> ');
     groups.set(key, (groups.get(key) ?? 0) + 1);
   }
-  const dist = new Map<number, number>();
-  for (let n = 0; n < count; n++) dist.set(at(n, 'detachedness'), (dist.get(at(n, 'detachedness')) ?? 0) + 1);
-  console.log(
-    node_fields.join(','),
-    [...dist],
-    [
-      ...new Set(Array.from({ length: count }, (_, n) => nameOf(n)).filter((s) => /HTML|Detached/.test(s))),
-    ].slice(0, 20),
-  );
   console.log(`detached DOM nodes: ${total} (${unreachable} reachable only through weak links)`);
   for (const [key, n] of [...groups].sort((a, b) => b[1] - a[1]).slice(0, 25))
     console.log(`${String(n).padStart(6)}  ${key}`);
@@ -117,15 +141,30 @@ async function main(): Promise<void> {
   try {
     const page = await newPage(browser);
     const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Performance.enable');
     await page.goto(url);
-    for (let i = 0; i < ROUNDS; i++) await appRound(page);
-    await page.waitForTimeout(1000);
-    for (let i = 0; i < 4; i++) await cdp.send('HeapProfiler.collectGarbage');
-    const chunks: string[] = [];
-    cdp.on('HeapProfiler.addHeapSnapshotChunk', ({ chunk }: { chunk: string }) => chunks.push(chunk));
-    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
-    console.log(`after ${ROUNDS} rounds:`);
-    holders(JSON.parse(chunks.join('')) as Snapshot);
+    const measure = async (after: number) => {
+      await page.waitForTimeout(1000);
+      for (let i = 0; i < 4; i++) await cdp.send('HeapProfiler.collectGarbage');
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      const inPage = (await page.evaluate(`document.querySelectorAll('*').length`)) as number;
+      const nodes = metrics.find((m) => m.name === 'Nodes')?.value;
+      const chunks: string[] = [];
+      const onChunk = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+      cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+      await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+      cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+      console.log(
+        `after ${after} round(s): ${nodes} nodes in the browser's count, ${inPage} elements in the page`,
+      );
+      return JSON.parse(chunks.join('')) as Snapshot;
+    };
+    await appRound(page);
+    const first = sizes(await measure(1));
+    for (let i = 1; i < ROUNDS; i++) await appRound(page);
+    const last = await measure(ROUNDS);
+    holders(last);
+    growth(first, sizes(last));
   } finally {
     await browser.close();
     await server.close();
