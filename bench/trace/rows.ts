@@ -9,6 +9,7 @@ import { chromium } from 'playwright-core';
 import { chromiumPath } from '../../scripts/chromium-path';
 import { buildServer } from '../../server/app';
 import { listingAnswer, newPage, settled, signIn, throttled } from '../lib/app-session';
+import { CATEGORIES, DETAILED_CATEGORIES, summarise, type TraceEvent } from '../lib/trace';
 
 const { values } = parseArgs({
   options: {
@@ -20,70 +21,6 @@ const { values } = parseArgs({
   },
 });
 const ROWS = Number(values.rows);
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  cat: string;
-  args?: { name?: string; data?: { message?: string } };
-}
-
-/** What a task spent its time on: the first kind found among its nested events. */
-const KINDS: [string, RegExp][] = [
-  ['style', /^(UpdateLayoutTree|RecalculateStyles|ParseAuthorStyleSheet)$/],
-  ['layout', /^(Layout|UpdateLayerTree|PrePaint|IntersectionObserverController::computeIntersections)$/],
-  ['paint', /^(Paint|PaintImage|Layerize|Commit|RasterTask|CompositeLayers)$/],
-  [
-    'script',
-    /^(FunctionCall|EvaluateScript|v8\.callFunction|TimerFire|FireAnimationFrame|EventDispatch|V8\.GC.*|MajorGC|MinorGC)$/,
-  ],
-];
-
-function summarise(events: TraceEvent[], from: number, to: number): void {
-  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-  if (!main) throw new Error('no renderer main thread in the trace');
-  const own = events
-    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined)
-    .sort((a, b) => a.ts - b.ts);
-  const tasks = own.filter((e) => e.name === 'RunTask' && e.ts + (e.dur ?? 0) > from && e.ts < to);
-  const totals = new Map<string, number>();
-  let busy = 0;
-  const lines: string[] = [];
-  for (const task of tasks) {
-    const end = task.ts + (task.dur ?? 0);
-    const inner = own.filter((e) => e !== task && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= end);
-    const spent = new Map<string, number>();
-    for (const [kind, pattern] of KINDS) {
-      const matching = inner.filter((e) => pattern.test(e.name));
-      // Only the outermost of each kind counts, not a layout nested in a layout.
-      let sum = 0;
-      let reach = -1;
-      for (const e of matching) {
-        if (e.ts < reach) continue;
-        sum += e.dur ?? 0;
-        reach = e.ts + (e.dur ?? 0);
-      }
-      if (sum > 0) spent.set(kind, sum);
-    }
-    const dur = Math.min(end, to) - Math.max(task.ts, from);
-    busy += dur;
-    for (const [kind, us] of spent) totals.set(kind, (totals.get(kind) ?? 0) + us);
-    if ((task.dur ?? 0) >= 2000)
-      lines.push(
-        `  +${((task.ts - from) / 1000).toFixed(0).padStart(5)} ms  ${((task.dur ?? 0) / 1000).toFixed(1).padStart(6)} ms  ` +
-          [...spent].map(([k, us]) => `${k} ${(us / 1000).toFixed(1)}`).join(', '),
-      );
-  }
-  const ms = (us: number) => `${(us / 1000).toFixed(0)} ms`;
-  console.log(`tap -> last row painted: ${ms(to - from)}; tasks ${ms(busy)}, idle ${ms(to - from - busy)}`);
-  console.log(`  within the tasks: ${[...totals].map(([k, us]) => `${k} ${ms(us)}`).join(', ')}`);
-  console.log(`tasks of 2 ms or more (start from the tap, length, what they did):`);
-  for (const line of lines) console.log(line);
-}
 
 async function main(): Promise<void> {
   const server = await buildServer({ staticDir: resolve(values['app-dir']), memory: true, quiet: true });
@@ -105,9 +42,7 @@ async function main(): Promise<void> {
     const events: TraceEvent[] = [];
     cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
     await cdp.send('Tracing.start', {
-      categories: values.detail
-        ? 'devtools.timeline,disabled-by-default-devtools.timeline,v8,blink.user_timing,toplevel,blink,cc,accessibility,renderer.scheduler'
-        : 'devtools.timeline,disabled-by-default-devtools.timeline,v8,blink.user_timing,toplevel',
+      categories: values.detail ? DETAILED_CATEGORIES : CATEGORIES,
       transferMode: 'ReportEvents',
     });
     await page.evaluate(`(() => {
@@ -132,7 +67,7 @@ async function main(): Promise<void> {
     const read = mark('vesk:read ConsultarListadoPagos');
     if (!tap || !painted) throw new Error('the marks of the tap and the last frame are missing');
     if (read) console.log(`answer read ${((read.ts - tap.ts) / 1000).toFixed(0)} ms after the tap`);
-    summarise(events, tap.ts, painted.ts);
+    summarise(events, tap.ts, painted.ts, 'tap -> last row painted');
   } finally {
     await browser.close();
     await server.close();
