@@ -1,7 +1,7 @@
 // Readies the built app's first screen, from the build's metafile (stats.json). The first screen is the
 // login screen or, with a stored session, the home screen:
-// - <link rel="modulepreload"> in index.html for every file the shell needs and every file both first
-//   screens share. Without them the browser finds a screen's files only once the shell has run and asked
+// - <link rel="modulepreload"> in index.html for every file the shell needs (the build's own platform's
+//   adapters included) and every file both first screens share. Without them the browser finds a screen's files only once the shell has run and asked
 //   for the screen, then their imports one step later; and Angular lists no more than ten of its own.
 // - Each first screen's other files, listed in index.html as data: the shell preloads one screen's list as
 //   soon as it knows which screen opens, so that a start fetches only the files of the screen it shows.
