@@ -12,11 +12,20 @@ import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
-import { chromium, devices, type Browser, type CDPSession, type Page } from 'playwright-core';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { chromiumPath } from '../scripts/chromium-path';
-import { postBuild } from '../scripts/post-build';
+import { BUILD_ENV, postBuild } from '../scripts/post-build';
 import { buildServer } from '../server/app';
-import { DEMO_TAXPAYERS } from '../server/seed';
+import {
+  CPU_SLOWDOWN,
+  appRound,
+  listingAnswer,
+  newPage,
+  noOverlay,
+  settled,
+  signIn,
+  throttled,
+} from './lib/app-session';
 // The start-up overlay's own course, as the app's busy indicator runs it.
 const STARTUP_OVERLAY_MS = 2000;
 
@@ -45,15 +54,18 @@ if (![RUNS, MEMORY_RUNS, ROUNDS, ROWS].every((n) => Number.isInteger(n) && n > 0
 const ROOT = resolve(__dirname, '..');
 const APP_DIR = values['app-dir'] ? resolve(values['app-dir']) : join(ROOT, 'www');
 const STARTER_DIR = join(ROOT, 'node_modules/.cache/vesk-bench/starter');
-const CPU_SLOWDOWN = 4;
-const [TAXPAYER] = DEMO_TAXPAYERS;
 
 function build(): void {
-  for (const [cwd, args] of [
-    [ROOT, ['ng', 'build', '--configuration', 'production']],
-    [join(ROOT, 'bench/starter'), ['ng', 'build']],
+  // The starter as its template builds it; the app as npm run build does.
+  for (const [cwd, args, env] of [
+    [ROOT, ['ng', 'build', '--configuration', 'production'], BUILD_ENV],
+    [join(ROOT, 'bench/starter'), ['ng', 'build'], {}],
   ] as const) {
-    const run = spawnSync('npx', [...args], { cwd, stdio: ['ignore', 'ignore', 'inherit'] });
+    const run = spawnSync('npx', [...args], {
+      cwd,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, ...env },
+    });
     if (run.status !== 0) throw new Error(`build failed in ${cwd}`);
   }
   // As npm run build ships it: the first screen's files preloaded, the policy in place.
@@ -107,17 +119,6 @@ const WATCH_START = (selector: string) => `
     };
     requestAnimationFrame(overlay);
   })();`;
-
-async function throttled(page: Page): Promise<CDPSession> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  return cdp;
-}
-
-async function newPage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ ...devices['Pixel 7'] });
-  return context.newPage();
-}
 
 interface StartUp {
   shownMs: number;
@@ -192,54 +193,6 @@ async function startUp(
   }
 }
 
-const field = (page: Page, name: string) => page.locator(`ion-input[name="${name}"] input`);
-const noOverlay = (page: Page) =>
-  page.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0, null, {
-    timeout: 30_000,
-  });
-
-async function signIn(page: Page): Promise<void> {
-  await page.locator('page-login').waitFor();
-  await noOverlay(page);
-  await field(page, 'pUsuario').fill(TAXPAYER.ruc);
-  await field(page, 'pClave').fill(TAXPAYER.password);
-  await page.locator('page-login .main-button').click();
-  const question = page.locator('page-login .pregunta');
-  await question.waitFor();
-  await noOverlay(page);
-  const asked = (await question.textContent())?.trim();
-  const known = TAXPAYER.questions.find((q) => q.pregunta === asked);
-  if (!known) throw new Error(`unknown question: ${asked}`);
-  await field(page, 'pRespuestaPregunta').fill(known.respuesta);
-  await page.locator('page-login .main-button').click();
-  await page.locator('page-menu').waitFor();
-  await noOverlay(page);
-}
-
-/** Waits until only the top screen of the stack shows, so that the next tap lands on it. */
-const settled = (page: Page) =>
-  page.waitForFunction(
-    () =>
-      [...document.querySelectorAll('ion-nav > .ion-page')].filter(
-        (p) => !p.classList.contains('ion-page-hidden'),
-      ).length <= 1,
-  );
-
-function listingAnswer(rows: number): string {
-  const lines = ['<?xml version="1.0" encoding="utf-8"?>', '<RETORNO><CODIGO>0</CODIGO><MENSAJE /><TABLA>'];
-  for (let i = 0; i < rows; i++) {
-    lines.push(
-      `<REGISTRO><DOCUMENTO>PAG${300001 + i}</DOCUMENTO><NUMERO_DOCUMENTO>30${8200000 + i}</NUMERO_DOCUMENTO>` +
-        `<FECHA_RECAUDO>${String((i % 28) + 1).padStart(2, '0')}/${String((i % 12) + 1).padStart(2, '0')}/2024</FECHA_RECAUDO>` +
-        `<VALOR_PAGADO>${100 + ((i * 37) % 9000)}.${String((i * 13) % 100).padStart(2, '0')}</VALOR_PAGADO>` +
-        `<ARREGLO>No</ARREGLO><ESTADO>Aplicado</ESTADO><NOMBRE_IMPUESTO>Impuesto sobre la Renta</NOMBRE_IMPUESTO>` +
-        `<BANCO>Banco Veskano</BANCO></REGISTRO>`,
-    );
-  }
-  lines.push('</TABLA></RETORNO>');
-  return lines.join('\n');
-}
-
 /** The same rows as plain elements laid out by CSS grid: the floor that any list of rows sits on. */
 const FLOOR_PAGE = `<!doctype html><html><head><meta name="viewport" content="width=device-width">
 <style>.row{display:grid;grid-template-columns:repeat(4,1fr);align-items:center;min-height:2.8em;border-bottom:1px solid #ddd}
@@ -256,7 +209,7 @@ interface Render {
 
 /**
  * From the tap to the frame after the last row is in the document, less the reading of the answer (from
- * its last byte to `window.__answerReadAt`), with the longest task meanwhile.
+ * its last byte to the mark the app sets once it has the records), with the longest task meanwhile.
  */
 const MEASURE_TAP = (tap: string, rowSelector: string, rows: number, answer: string) => `
   new Promise((done) => {
@@ -270,7 +223,8 @@ const MEASURE_TAP = (tap: string, rowSelector: string, rows: number, answer: str
         requestAnimationFrame(() => setTimeout(() => {
           const ms = performance.now() - start;
           const fetched = performance.getEntriesByType('resource').filter((e) => e.name.includes(${JSON.stringify(answer)})).at(-1);
-          const readMs = window.__answerReadAt - fetched.responseEnd;
+          const readAt = performance.getEntriesByName(${JSON.stringify(`vesk:read ${answer}`)}, 'mark').at(-1).startTime;
+          const readMs = readAt - fetched.responseEnd;
           setTimeout(() => { observer.disconnect(); done({ ms: ms - readMs, readMs, longestTaskMs: Math.max(0, ...tasks), longTasks: tasks.length }); }, 300);
         }));
       } else requestAnimationFrame(look);
@@ -278,24 +232,12 @@ const MEASURE_TAP = (tap: string, rowSelector: string, rows: number, answer: str
     requestAnimationFrame(look);
   })`;
 
-/** The app writes this line once it has read an answer into records; its time closes the reading. */
-const WATCH_ANSWER_READ = (operation: string) => `
-  (() => {
-    const info = console.info;
-    console.info = (...args) => {
-      if (typeof args[0] === 'string' && args[0].startsWith(${JSON.stringify(`[vesk] ${operation} `)}))
-        window.__answerReadAt = performance.now();
-      info.apply(console, args);
-    };
-  })();`;
-
 async function appRows(browser: Browser, url: string): Promise<Render> {
   const page = await newPage(browser);
   try {
     await page.route('**/ConsultarListadoPagos', (route) =>
       route.fulfill({ status: 200, contentType: 'text/xml; charset=utf-8', body: listingAnswer(ROWS) }),
     );
-    await page.addInitScript(WATCH_ANSWER_READ('ConsultarListadoPagos'));
     await page.goto(url);
     await signIn(page);
     await page.locator('[data-page="ConsultasPage"]').click();
@@ -342,7 +284,7 @@ async function floorRows(browser: Browser, url: string): Promise<Render> {
           void fetch('/__bench/listing')
             .then((answer) => answer.text())
             .then(() => {
-              (window as { __answerReadAt?: number }).__answerReadAt = performance.now();
+              performance.mark('vesk:read /__bench/listing');
               const list = document.getElementById('list')!;
               for (const texts of records) {
                 const row = document.createElement('div');
@@ -362,6 +304,9 @@ async function floorRows(browser: Browser, url: string): Promise<Render> {
             }),
       );
     });
+    // The app's page has the pointer resting over it from the taps that led to the listing, and the
+    // browser hit-tests under it after each layout: so has this one.
+    await page.hover('#go');
     await throttled(page);
     return (await page.evaluate(MEASURE_TAP('#go', '#list .row', ROWS, '/__bench/listing'))) as Render;
   } finally {
@@ -410,7 +355,7 @@ const MEASURE_HANDED = (tap: string) => `
     requestAnimationFrame(look);
   })`;
 
-async function appPdf(browser: Browser, url: string, answer: string): Promise<Handed> {
+async function appPdf(browser: Browser, url: string, answer: string, rate: number): Promise<Handed> {
   const page = await newPage(browser);
   try {
     await page.route('**/ConsultarDocumentoPDF', (route) =>
@@ -425,7 +370,7 @@ async function appPdf(browser: Browser, url: string, answer: string): Promise<Ha
     await page.locator('page-consulting .search-button').click();
     await page.locator('page-consulting .download-link').first().waitFor();
     await noOverlay(page);
-    await throttled(page);
+    await throttled(page, rate);
     return (await page.evaluate(MEASURE_HANDED('page-consulting .download-link'))) as Handed;
   } finally {
     await page.context().close();
@@ -433,7 +378,7 @@ async function appPdf(browser: Browser, url: string, answer: string): Promise<Ha
 }
 
 /** One plain page doing what any download must: fetch, read the text, take the field, decode, blob. */
-async function floorPdf(browser: Browser, url: string, answer: string): Promise<Handed> {
+async function floorPdf(browser: Browser, url: string, answer: string, rate: number): Promise<Handed> {
   const page = await newPage(browser);
   try {
     await page.route('**/__bench/floor.html', (route) =>
@@ -461,7 +406,7 @@ async function floorPdf(browser: Browser, url: string, answer: string): Promise<
             }),
       );
     });
-    await throttled(page);
+    await throttled(page, rate);
     return (await page.evaluate(MEASURE_HANDED('#go'))) as Handed;
   } finally {
     await page.context().close();
@@ -470,6 +415,8 @@ async function floorPdf(browser: Browser, url: string, answer: string): Promise<
 
 interface Memory {
   nodes: number;
+  /** Of `nodes`, those in the document and its shadow roots: the rest is held from outside the page. */
+  inPage: number;
   heap: number;
   /** Of `heap`, what V8 compiled: machine code, bytecode and their tables (the "code" of a heap snapshot). */
   code: number;
@@ -496,8 +443,24 @@ async function measureMemory(page: Page, cdp: CDPSession): Promise<Memory> {
     last = now;
     if (steady) break;
   }
-  return { ...last, code: await compiledCode(cdp) };
+  const inPage = (await page.evaluate(COUNT_IN_PAGE)) as number;
+  return { ...last, inPage, code: await compiledCode(cdp) };
 }
+
+/** Every node of the document, its shadow roots and its templates' contents. */
+const COUNT_IN_PAGE = `(() => {
+  let count = 0;
+  const walk = (root) => {
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_ALL);
+    for (let node = walker.currentNode; node; node = walker.nextNode()) {
+      count++;
+      if (node.shadowRoot) walk(node.shadowRoot);
+      if (node instanceof HTMLTemplateElement) walk(node.content);
+    }
+  };
+  walk(document);
+  return count;
+})()`;
 
 /** Bytes of compiled code in a heap snapshot: V8 tiers hot functions up as a page keeps running. */
 async function compiledCode(cdp: CDPSession): Promise<number> {
@@ -521,39 +484,6 @@ async function compiledCode(cdp: CDPSession): Promise<number> {
   let bytes = 0;
   for (let i = 0; i < nodes.length; i += width) if (nodes[i + type] === code) bytes += nodes[i + size];
   return bytes;
-}
-
-const LISTINGS = ['documentos', 'declaraciones', 'pagos', 'tramites', 'informes'];
-
-/** Sign-in, every query with its answer on show, sign-out. */
-async function appRound(page: Page): Promise<void> {
-  await signIn(page);
-  await page.locator('[data-page="ConsultasPage"]').click();
-  await settled(page);
-  for (const action of [...LISTINGS, 'ruc', 'cuenta-corriente']) {
-    await page.locator(`page-consultas [data-action="${action}"]`).click();
-    await settled(page);
-    if (LISTINGS.includes(action)) {
-      await page.locator('page-consulting .search-button').click();
-      await page.locator('page-consulting .result-row').first().waitFor();
-      await page.locator('page-consulting .expand-cell button').first().click();
-      await page.locator('page-consulting expandable').waitFor();
-    } else if (action === 'ruc') {
-      await page.locator('page-consulting .ruc-line').first().waitFor();
-    } else {
-      await page.locator('page-cuenta-corriente .statement-line').first().waitFor();
-    }
-    await noOverlay(page);
-    await page.locator('ion-back-button').last().click();
-    await settled(page);
-    await page.locator('page-consultas').waitFor();
-  }
-  await page.locator('ion-back-button').last().click();
-  await settled(page);
-  await page.locator('page-menu .logout').click();
-  await page.locator('page-login').waitFor();
-  await settled(page);
-  await noOverlay(page);
 }
 
 async function starterRound(page: Page): Promise<void> {
@@ -616,6 +546,9 @@ async function main(): Promise<void> {
     const floor: Render[] = [];
     const pdf: Handed[] = [];
     const pdfFloor: Handed[] = [];
+    // Both at the machine's speed: the slowdown reaches the page's thread, never the app's worker.
+    const pdfSame: Handed[] = [];
+    const pdfSameFloor: Handed[] = [];
     const document = ONLY.has('pdf') ? documentAnswer() : '';
     for (let i = 0; i < RUNS; i++) {
       if (ONLY.has('start')) {
@@ -632,8 +565,10 @@ async function main(): Promise<void> {
         floor.push(await floorRows(browser, appUrl));
       }
       if (ONLY.has('pdf')) {
-        pdf.push(await appPdf(browser, appUrl, document));
-        pdfFloor.push(await floorPdf(browser, appUrl, document));
+        pdf.push(await appPdf(browser, appUrl, document, CPU_SLOWDOWN));
+        pdfFloor.push(await floorPdf(browser, appUrl, document, CPU_SLOWDOWN));
+        pdfSame.push(await appPdf(browser, appUrl, document, 1));
+        pdfSameFloor.push(await floorPdf(browser, appUrl, document, 1));
       }
       process.stderr.write(`run ${i + 1}/${RUNS}\r`);
     }
@@ -662,10 +597,14 @@ async function main(): Promise<void> {
     const render = { app: of(rows, (r) => r.ms), floor: of(floor, (r) => r.ms) };
     const longest = { app: of(rows, (r) => r.longestTaskMs), floor: of(floor, (r) => r.longestTaskMs) };
     const handed = { app: of(pdf, (r) => r.ms), floor: of(pdfFloor, (r) => r.ms) };
+    const handedSame = { app: of(pdfSame, (r) => r.ms), floor: of(pdfSameFloor, (r) => r.ms) };
     const pdfLongest = { app: of(pdf, (r) => r.longestTaskMs), floor: of(pdfFloor, (r) => r.longestTaskMs) };
     const growth = (runs: typeof mem, of: (m: Memory) => number) =>
       median(runs.map((r) => of(r.many) / of(r.one)));
     const nodes = { app: growth(mem, (m) => m.nodes), starter: growth(starterMem, (m) => m.nodes) };
+    const nodesIn = { app: growth(mem, (m) => m.inPage), starter: growth(starterMem, (m) => m.inPage) };
+    const outside = (m: Memory) => m.nodes - m.inPage;
+    const nodesOut = { app: growth(mem, outside), starter: growth(starterMem, outside) };
     const heap = { app: growth(mem, (m) => m.heap), starter: growth(starterMem, (m) => m.heap) };
     const data = (m: Memory) => m.heap - m.code;
     const heapData = { app: growth(mem, data), starter: growth(starterMem, data) };
@@ -758,7 +697,7 @@ async function main(): Promise<void> {
           `${ROWS} rows: tap -> painted, answer read apart`,
           ms(render.app),
           `${ms(render.floor)} (plain elements)`,
-          ...against(render.app, render.floor, atMost(1.25)),
+          ...against(render.app, render.floor, atMost(1.15)),
         ],
       ],
       [
@@ -768,17 +707,26 @@ async function main(): Promise<void> {
           ms(longest.app),
           ms(longest.floor),
           ratio(longest.app, longest.floor),
-          '<= 200 ms',
-          mark(longest.app <= 200),
+          '<= 100 ms',
+          mark(longest.app <= 100),
         ],
       ],
       [
         'pdf',
         [
           `${PDF_MIB} MiB PDF: tap -> handed to the viewer`,
-          ms(handed.app),
+          `${ms(handed.app)} (read in a worker, which the ${CPU_SLOWDOWN}x slowdown does not reach)`,
           `${ms(handed.floor)} (fetch, decode, blob)`,
           ...against(handed.app, handed.floor, atMost(1.15)),
+        ],
+      ],
+      [
+        'pdf',
+        [
+          '  both at the same speed (no slowdown)',
+          ms(handedSame.app),
+          ms(handedSame.floor),
+          ...against(handedSame.app, handedSame.floor, atMost(1.15)),
         ],
       ],
       [
@@ -805,13 +753,28 @@ async function main(): Promise<void> {
       ],
       [
         'memory',
+        ['  in the page', `${nodesIn.app.toFixed(3)}x`, `${nodesIn.starter.toFixed(3)}x`, '', '', ''],
+      ],
+      [
+        'memory',
+        [
+          '  held outside the page',
+          `${nodesOut.app.toFixed(3)}x`,
+          `${nodesOut.starter.toFixed(3)}x`,
+          '',
+          '<= 1.10x',
+          mark(nodesOut.app <= 1.1),
+        ],
+      ],
+      [
+        'memory',
         [
           `JS heap after GC, ${ROUNDS} / 1`,
           `${heap.app.toFixed(3)}x`,
           `${heap.starter.toFixed(3)}x`,
           '',
-          '<= 1.10x',
-          mark(heap.app <= 1.1),
+          '<= 1.05x',
+          mark(heap.app <= 1.05),
         ],
       ],
       [
@@ -821,8 +784,8 @@ async function main(): Promise<void> {
           `${heapData.app.toFixed(3)}x`,
           `${heapData.starter.toFixed(3)}x`,
           '',
-          '<= 1.10x',
-          mark(heapData.app <= 1.1),
+          '<= 1.05x',
+          mark(heapData.app <= 1.05),
         ],
       ],
     ];
@@ -844,7 +807,8 @@ async function main(): Promise<void> {
           mem
             .map(
               (r) =>
-                `${r.one.nodes}/${r.many.nodes} nodes, ${kib(r.one.heap)}/${kib(r.many.heap)}` +
+                `${r.one.nodes}/${r.many.nodes} nodes (in the page ${r.one.inPage}/${r.many.inPage}), ` +
+                `${kib(r.one.heap)}/${kib(r.many.heap)}` +
                 ` (compiled code ${kib(r.one.code)}/${kib(r.many.code)})`,
             )
             .join('; '),

@@ -1,5 +1,6 @@
 // The longest block of the screen's thread while an answer at the size cap is read, for each kind of
-// answer: directly (parseAnswer) and through readAnswer's worker, the real Worker of Chromium.
+// answer: directly (parseAnswer, and the documents decoded as a download on this thread decodes them)
+// and through readAnswer's worker, the real Worker of Chromium, which hands the documents back decoded.
 // Run: node --import tsx bench/xml-worker.ts [--runs 3]
 import { build } from 'esbuild';
 import { createServer } from 'node:http';
@@ -20,7 +21,32 @@ const BUDGET_MS = 200;
 const PAGE_ENTRY = `
 import { readAnswer } from './src/providers/api/answer-reader';
 import { parseAnswer } from './src/providers/api/response';
+import { decodeBase64 } from './src/providers/api/base64';
+import { DOCUMENT_FIELDS, takeDecoded } from './src/providers/api/decoded-documents';
 import { atSize, KINDS } from './bench/lib/xml-answers';
+
+/**
+ * The answer as the screens get to use it: every document field as its bytes, whichever path decoded
+ * it (the direct path decodes the text here, as a download on this thread does; the worker's reference
+ * stands for bytes decoded there), so that the paths are compared document against document.
+ */
+function decoded(answer, decode) {
+  if (!answer) return answer;
+  const record = { ...answer.RETORNO };
+  for (const field of DOCUMENT_FIELDS)
+    if (typeof record[field] === 'string') record[field] = decode(record[field]) ?? null;
+  return { RETORNO: record };
+}
+
+/** Outside the timed work: documents by their length and a checksum of their bytes. */
+function comparable(answer) {
+  return JSON.stringify(answer, (key, value) => {
+    if (!(value instanceof Uint8Array)) return value;
+    let sum = 0;
+    for (let i = 0; i < value.length; i++) sum = (sum * 31 + value[i]) >>> 0;
+    return { bytes: value.length, sum };
+  });
+}
 
 /** Runs work while a timer ticks; the longest gap between ticks is the longest the page could not draw. */
 async function longestBlock(work) {
@@ -64,9 +90,9 @@ window.bench = async (cap, runs) => {
     let worker = { worst: 0, total: 0 };
     let same = true;
     for (let r = 0; r < runs; r++) {
-      const d = await longestBlock(async () => parseAnswer(body));
-      const w = await longestBlock(() => readAnswer(body));
-      same &&= d.result !== undefined && JSON.stringify(d.result) === JSON.stringify(w.result);
+      const d = await longestBlock(async () => decoded(parseAnswer(body), decodeBase64));
+      const w = await longestBlock(async () => decoded(await readAnswer(body), takeDecoded));
+      same &&= d.result !== undefined && comparable(d.result) === comparable(w.result);
       if (d.worst > direct.worst) direct = d;
       if (w.worst > worker.worst) worker = w;
     }
@@ -144,7 +170,7 @@ async function main(): Promise<void> {
     const worst = rows.reduce((a, b) => (b.worker[0] > a.worker[0] ? b : a));
     const ok = workersStarted === 1 && worst.worker[0] < BUDGET_MS && rows.every((row) => row.same);
     console.log(
-      `  workers started: ${workersStarted} (one, reused; the records of both paths compared as JSON)`,
+      `  workers started: ${workersStarted} (one, reused; the records of both paths compared as JSON, documents by their decoded bytes)`,
     );
     console.log(
       `  worst kind at the cap with the worker: ${worst.kind}, longest block ${worst.worker[0].toFixed(0)} ms ` +

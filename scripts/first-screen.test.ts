@@ -17,7 +17,10 @@ const METAFILE: Metafile = {
   outputs: {
     'main-M.js': {
       entryPoint: 'src/main.ts',
-      imports: [...imports('chunk-CORE.js', 'chunk-SHELL.js'), lazy('chunk-LOGIN.js'), lazy('chunk-MENU.js')],
+      imports: [
+        ...imports('chunk-CORE.js', 'chunk-SHELL.js'),
+        ...['chunk-LOGIN.js', 'chunk-MENU.js', 'chunk-WEB.js', 'chunk-NATIVE.js'].map(lazy),
+      ],
     },
     'main-M.js.map': { imports: [] },
     'chunk-CORE.js': { imports: [{ path: '<runtime>', kind: 'import-statement', external: true }] },
@@ -30,8 +33,12 @@ const METAFILE: Metafile = {
     'chunk-ICON.js': { imports: [] },
     'chunk-FORGOT.js': { entryPoint: 'src/pages/login/forget-nit/forget-nit.page.ts', imports: [] },
     'chunk-MENU.js': { entryPoint: 'src/pages/menu/menu.page.ts', imports: imports('chunk-ICON.js') },
+    'chunk-WEB.js': { entryPoint: 'src/platform/browser-adapters.ts', imports: imports('chunk-WEBHTTP.js') },
+    'chunk-WEBHTTP.js': { imports: [] },
+    'chunk-NATIVE.js': { entryPoint: 'src/platform/native-adapters.ts', imports: [] },
   },
 };
+const WEB = ['chunk-WEB.js', 'chunk-WEBHTTP.js'];
 const SHELL = ['main-M.js', 'chunk-CORE.js', 'chunk-SHELL.js', 'chunk-ICON.js'];
 const SCREENS = { LoginPage: ['chunk-LOGIN.js', 'chunk-INPUT.js'], MenuPage: ['chunk-MENU.js'] };
 const FIRST = [...SHELL, ...SCREENS.LoginPage, ...SCREENS.MenuPage];
@@ -48,6 +55,40 @@ const listed = (html: string) =>
 describe('the first screen', () => {
   it('is main and its static imports with what both screens share, then each screen its own, never a lazy chunk', () => {
     expect(firstScreenFiles(METAFILE)).toEqual({ shell: SHELL, screens: SCREENS });
+  });
+
+  it('finds each screen by its source once the build has merged the chunks and names main alone', () => {
+    const merged: Metafile = {
+      outputs: Object.fromEntries(
+        Object.entries(METAFILE.outputs).map(([file, { entryPoint, ...rest }]) => [
+          file,
+          entryPoint === 'src/main.ts'
+            ? { entryPoint, ...rest }
+            : { ...rest, inputs: entryPoint ? { [entryPoint]: {}, 'src/other.ts': {} } : {} },
+        ]),
+      ),
+    };
+    expect(firstScreenFiles(merged)).toEqual({ shell: SHELL, screens: SCREENS });
+    // A source in two files cannot tell which one the screen loads.
+    merged.outputs['chunk-ICON.js'].inputs = { 'src/pages/menu/menu.page.ts': {} };
+    expect(() => firstScreenFiles(merged)).toThrow('src/pages/menu/menu.page.ts: 2 output files');
+  });
+
+  it("preloads the given platform's adapters with the shell, and not the other platform's", () => {
+    const withPlatforms: Metafile = {
+      outputs: {
+        ...METAFILE.outputs,
+        'chunk-WEB.js': {
+          entryPoint: 'src/platform/browser-adapters.ts',
+          imports: imports('chunk-WEBHTTP.js'),
+        },
+        'chunk-WEBHTTP.js': { imports: [] },
+        'chunk-NATIVE.js': { entryPoint: 'src/platform/native-adapters.ts', imports: [] },
+      },
+    };
+    const { shell } = firstScreenFiles(withPlatforms, undefined, 'src/platform/browser-adapters.ts');
+    expect(shell).toEqual(expect.arrayContaining(['chunk-WEB.js', 'chunk-WEBHTTP.js']));
+    expect(shell).not.toContain('chunk-NATIVE.js');
   });
 
   it('fails the build when an entry point has no output', () => {
@@ -96,18 +137,22 @@ describe('the first screen', () => {
     const read = (file: string) => readFileSync(join(folder, file), 'utf8');
     write('index.html', HTML);
     write('stats.json', JSON.stringify(METAFILE));
-    for (const file of [...FIRST, 'chunk-FORGOT.js']) write(file, `export const f = () => '${file}';\n`);
+    for (const file of [...FIRST, ...WEB, 'chunk-FORGOT.js', 'chunk-NATIVE.js'])
+      write(file, `export const f = () => '${file}';\n`);
     write('chunk-LOGIN.js.map', JSON.stringify({ version: 3, mappings: 'AAAA' }));
 
-    expect(postBuild(folder).firstScreen).toBe(7);
+    expect(postBuild(folder).firstScreen).toBe(9);
     const html = read('index.html');
     expect(html).toMatch(
       /<head>\n {4}<meta http-equiv="Content-Security-Policy" content="default-src 'self';/,
     );
-    expect(preloaded(html)).toEqual(SHELL.slice(1));
+    // A web build: the browser's adapters with the shell, never the phone's.
+    expect(preloaded(html)).toEqual([...SHELL.slice(1, 3), ...WEB, ...SHELL.slice(3)]);
     expect(listed(html)).toEqual(SCREENS);
-    for (const file of FIRST) expect(read(file)).toBe(`${COMPILE_HINT}export const f = () => '${file}';\n`);
-    expect(read('chunk-FORGOT.js')).toBe("export const f = () => 'chunk-FORGOT.js';\n");
+    for (const file of [...FIRST, ...WEB])
+      expect(read(file)).toBe(`${COMPILE_HINT}export const f = () => '${file}';\n`);
+    for (const file of ['chunk-FORGOT.js', 'chunk-NATIVE.js'])
+      expect(read(file)).toBe(`export const f = () => '${file}';\n`);
     expect(JSON.parse(read('chunk-LOGIN.js.map'))).toEqual({ version: 3, mappings: ';AAAA' });
     expect(existsSync(join(folder, 'stats.json'))).toBe(false);
 

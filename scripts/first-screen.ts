@@ -1,7 +1,7 @@
 // Readies the built app's first screen, from the build's metafile (stats.json). The first screen is the
 // login screen or, with a stored session, the home screen:
-// - <link rel="modulepreload"> in index.html for every file the shell needs and every file both first
-//   screens share. Without them the browser finds a screen's files only once the shell has run and asked
+// - <link rel="modulepreload"> in index.html for every file the shell needs (the build's own platform's
+//   adapters included) and every file both first screens share. Without them the browser finds a screen's files only once the shell has run and asked
 //   for the screen, then their imports one step later; and Angular lists no more than ten of its own.
 // - Each first screen's other files, listed in index.html as data: the shell preloads one screen's list as
 //   soon as it knows which screen opens, so that a start fetches only the files of the screen it shows.
@@ -16,7 +16,12 @@ import { FIRST_SCREEN_FILES_ID, FirstScreenFiles } from '../src/app/first-screen
 export interface Metafile {
   outputs: Record<
     string,
-    { entryPoint?: string; imports: { path: string; kind: string; external?: boolean }[] }
+    {
+      entryPoint?: string;
+      /** The sources the file holds; the only trace of a lazy entry point once chunks are merged. */
+      inputs?: Record<string, unknown>;
+      imports: { path: string; kind: string; external?: boolean }[];
+    }
   >;
 }
 
@@ -26,12 +31,27 @@ export const FIRST_SCREEN_ENTRIES: Readonly<Record<string, string>> = {
   LoginPage: 'src/pages/login/login.page.ts',
   MenuPage: 'src/pages/menu/menu.page.ts',
 };
+/**
+ * Each platform's adapters, which main loads before the start (only the running platform's): a web
+ * build preloads the browser's, a phone build the native ones.
+ */
+export const PLATFORM_ENTRIES = {
+  browser: 'src/platform/browser-adapters.ts',
+  phone: 'src/platform/native-adapters.ts',
+} as const;
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
+/**
+ * The file of an entry point: named as such by esbuild, or, after the build has merged its chunks
+ * (NG_BUILD_OPTIMIZE_CHUNKS), which names only main, the one file that holds the entry's source.
+ */
 function outputOf(metafile: Metafile, entryPoint: string): string {
-  const found = Object.keys(metafile.outputs).filter(
-    (file) => file.endsWith('.js') && metafile.outputs[file].entryPoint === entryPoint,
-  );
+  const js = Object.keys(metafile.outputs).filter((file) => file.endsWith('.js'));
+  const named = js.filter((file) => metafile.outputs[file].entryPoint === entryPoint);
+  const found =
+    named.length > 0
+      ? named
+      : js.filter((file) => Object.hasOwn(metafile.outputs[file].inputs ?? {}, entryPoint));
   if (found.length !== 1) throw new Error(`${entryPoint}: ${found.length} output files in the metafile`);
   return found[0];
 }
@@ -58,8 +78,10 @@ export interface FirstScreen {
 export function firstScreenFiles(
   metafile: Metafile,
   entries: Readonly<Record<string, string>> = FIRST_SCREEN_ENTRIES,
+  platformEntry?: string,
 ): FirstScreen {
-  const main = withStaticImports(metafile, outputOf(metafile, MAIN_ENTRY));
+  const platform = platformEntry ? withStaticImports(metafile, outputOf(metafile, platformEntry)) : [];
+  const main = [...withStaticImports(metafile, outputOf(metafile, MAIN_ENTRY)), ...platform];
   const own = Object.entries(entries).map(
     ([name, entry]) => [name, withStaticImports(metafile, outputOf(metafile, entry))] as const,
   );
@@ -110,13 +132,17 @@ export function shiftedMap(map: string): string {
  * Reads the folder's stats.json, then deletes it: it is no part of the app, and a second run would hint
  * and shift a map twice. Returns how many files the first screens take.
  */
-export function writeFirstScreen(folder: string): number {
+export function writeFirstScreen(folder: string, phone = false): number {
   const statsPath = join(folder, 'stats.json');
   if (!existsSync(statsPath))
     throw new Error(
       `${statsPath} is missing: run this once after each production build (it writes statsJson)`,
     );
-  const { shell, screens } = firstScreenFiles(JSON.parse(readFileSync(statsPath, 'utf8')) as Metafile);
+  const { shell, screens } = firstScreenFiles(
+    JSON.parse(readFileSync(statsPath, 'utf8')) as Metafile,
+    FIRST_SCREEN_ENTRIES,
+    PLATFORM_ENTRIES[phone ? 'phone' : 'browser'],
+  );
   const indexPath = join(folder, 'index.html');
   writeFileSync(indexPath, withPreloads(readFileSync(indexPath, 'utf8'), shell, screens));
   const files = [...new Set([...shell, ...Object.values(screens).flat()])];

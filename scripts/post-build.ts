@@ -4,8 +4,14 @@
 import { writePolicy } from './csp';
 import { writeFirstScreen } from './first-screen';
 
+/**
+ * What the production build is run with: the builder merges the small chunks it would otherwise leave
+ * (each file fetched costs the first screen more than its bytes). The post-build step works either way.
+ */
+export const BUILD_ENV: Readonly<Record<string, string>> = { NG_BUILD_OPTIMIZE_CHUNKS: '1' };
+
 export function postBuild(folder: string, phone = false): { firstScreen: number; policy: string } {
-  const firstScreen = writeFirstScreen(folder);
+  const firstScreen = writeFirstScreen(folder, phone);
   return { firstScreen, policy: writePolicy(folder, phone) };
 }
 

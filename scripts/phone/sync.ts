@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { copyFileSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { parseAppConfig } from '../../src/providers/config/app-config';
-import { describePostBuild, postBuild } from '../post-build';
+import { BUILD_ENV, describePostBuild, postBuild } from '../post-build';
 import {
   checkPinsCover,
   networkSecurityConfig,
@@ -43,8 +43,13 @@ export function nativeFiles(pins: Pins | undefined): Record<string, string> {
   };
 }
 
-const run = (command: string, args: string[]) =>
-  execFileSync(command, args, { cwd: ROOT, stdio: 'inherit', shell: process.platform === 'win32' });
+const run = (command: string, args: string[], env: Readonly<Record<string, string>> = {}) =>
+  execFileSync(command, args, {
+    cwd: ROOT,
+    stdio: 'inherit',
+    shell: process.platform === 'win32',
+    env: { ...process.env, ...env },
+  });
 
 function main(): void {
   const pins = readPins();
@@ -54,7 +59,7 @@ function main(): void {
     : undefined;
   if (config) checkPinsCover(config, pins);
 
-  run('npx', ['ng', 'build', '--configuration', 'production']);
+  run('npx', ['ng', 'build', '--configuration', 'production'], BUILD_ENV);
   if (config) copyFileSync(configPath, at('www/config.json'));
   else
     console.warn(

@@ -1,5 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
-import { ApplicationConfig, inject, provideZonelessChangeDetection } from '@angular/core';
+import { ApplicationConfig, Provider, inject, provideZonelessChangeDetection } from '@angular/core';
 import { provideIonic } from './ionic-providers';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { KEY_VALUE_DATABASE } from '../platform/key-value-database';
@@ -12,17 +11,17 @@ import { provideSessionEnd } from './session-end';
 import { DEFAULT_LANGUAGE } from './translation-setup';
 import { CatalogueLoader } from './translation-loader';
 
-export function appProviders(config: AppConfig): ApplicationConfig {
+/** `adapters`: the running platform's, loaded before the start (loadPlatformAdapters). */
+export function appProviders(config: AppConfig, adapters: Provider[]): ApplicationConfig {
   return {
     providers: [
       provideZonelessChangeDetection(),
       provideIonic(),
-      provideHttpClient(),
       provideTranslateService({
         fallbackLang: DEFAULT_LANGUAGE,
         loader: provideTranslateLoader(CatalogueLoader),
       }),
-      providePlatform(),
+      providePlatform(adapters),
       { provide: APP_CONFIG, useValue: config },
       { provide: SCREEN_LOADERS, useValue: SCREENS },
       provideSessionEnd(),

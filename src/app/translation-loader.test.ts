@@ -1,18 +1,29 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { DEVICE_LANGUAGE } from '../platform/device-language';
 import { FakeDeviceLanguage } from '../testing/fake-device-language';
 import { settle } from '../testing/app-test-bed';
-import { CatalogueLoader, SHIPPED_CATALOGUES } from './translation-loader';
+import { CATALOGUE_FETCH, CatalogueLoader, SHIPPED_CATALOGUES } from './translation-loader';
 import { DEFAULT_LANGUAGE, TranslationSetup } from './translation-setup';
 
-function start(tag: string | undefined, shipped?: string[]) {
+/** Files served by address; any other is a 404. Records every address asked for. */
+function server(files: Record<string, unknown>) {
+  const asked: string[] = [];
+  const fetchFn = (async (url: string) => {
+    asked.push(url);
+    const body = files[url];
+    return body === undefined
+      ? new Response('no', { status: 404 })
+      : new Response(typeof body === 'string' ? body : JSON.stringify(body), { status: 200 });
+  }) as typeof fetch;
+  return { asked, fetchFn };
+}
+
+function start(tag: string | undefined, files: Record<string, unknown>, shipped?: string[]) {
+  const { asked, fetchFn } = server(files);
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
+      { provide: CATALOGUE_FETCH, useValue: fetchFn },
       provideTranslateService({
         fallbackLang: DEFAULT_LANGUAGE,
         loader: provideTranslateLoader(CatalogueLoader),
@@ -21,41 +32,50 @@ function start(tag: string | undefined, shipped?: string[]) {
       ...(shipped ? [{ provide: SHIPPED_CATALOGUES, useValue: shipped }] : []),
     ],
   });
-  const http = TestBed.inject(HttpTestingController);
   const setup = TestBed.inject(TranslationSetup);
   setup.initTranslate();
-  return { http, setup, translate: TestBed.inject(TranslateService) };
+  return { asked, setup, translate: TestBed.inject(TranslateService) };
 }
 
 describe('catalogue loading', () => {
-  afterEach(() => TestBed.inject(HttpTestingController).verify());
-
   it.each<[string, string | undefined]>([
     ['fr', 'fr-FR'],
     ['en (no language reported)', undefined],
     ['zh-cmn-Hant', 'zh-TW'],
   ])('asks only for the Spanish catalogue when %s is not shipped, and shows Spanish', async (_, tag) => {
-    const { http, setup, translate } = start(tag);
-    http.expectOne('./assets/i18n/es.json').flush({ BACK_BUTTON_TEXT: 'Atrás', CONSULTAS: 'Consultas' });
+    const { asked, setup, translate } = start(tag, {
+      './assets/i18n/es.json': { BACK_BUTTON_TEXT: 'Atrás', CONSULTAS: 'Consultas' },
+    });
     await settle();
+    expect(asked).toEqual(['./assets/i18n/es.json']);
     expect(translate.instant('CONSULTAS')).toBe('Consultas');
     expect(translate.instant('SIN_TEXTO')).toBe('SIN_TEXTO');
     expect(setup.backButtonText()).toBe('Atrás');
   });
 
   it('asks for a shipped catalogue of the device language; its missing keys show in Spanish', async () => {
-    const { http, translate } = start('fr-FR', ['es', 'fr']);
-    http.expectOne('./assets/i18n/es.json').flush({ CONSULTAS: 'Consultas', SALIR: 'Salir' });
-    http.expectOne('./assets/i18n/fr.json').flush({ CONSULTAS: 'Requêtes' });
+    const { asked, translate } = start(
+      'fr-FR',
+      {
+        './assets/i18n/es.json': { CONSULTAS: 'Consultas', SALIR: 'Salir' },
+        './assets/i18n/fr.json': { CONSULTAS: 'Requêtes' },
+      },
+      ['es', 'fr'],
+    );
     await settle();
+    expect([...asked].sort()).toEqual(['./assets/i18n/es.json', './assets/i18n/fr.json']);
     expect(translate.instant('CONSULTAS')).toBe('Requêtes');
     expect(translate.instant('SALIR')).toBe('Salir');
   });
 
-  it('a catalogue that fails to load leaves the keys themselves, without an error', async () => {
-    const { http, translate } = start('es-419');
-    http.expectOne('./assets/i18n/es.json').flush('no', { status: 404, statusText: 'Not Found' });
+  it.each<[string, Record<string, unknown>]>([
+    ['is missing', {}],
+    ['is not JSON', { './assets/i18n/es.json': '{ "CONSULTAS": ' }],
+    ['is a list, not a catalogue', { './assets/i18n/es.json': ['Consultas'] }],
+  ])('a catalogue that %s leaves the keys themselves, without an error', async (_, files) => {
+    const { asked, translate } = start('es-419', files);
     await settle();
+    expect(asked).toEqual(['./assets/i18n/es.json']);
     expect(translate.instant('CONSULTAS')).toBe('CONSULTAS');
   });
 });

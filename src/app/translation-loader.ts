@@ -1,7 +1,6 @@
-import { HttpClient } from '@angular/common/http';
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { TranslateLoader, TranslationObject } from '@ngx-translate/core';
-import { Observable, catchError, of } from 'rxjs';
+import { Observable, from } from 'rxjs';
 
 export const CATALOGUE_PREFIX = './assets/i18n/';
 
@@ -11,16 +10,36 @@ export const SHIPPED_CATALOGUES = new InjectionToken<readonly string[]>('Shipped
   factory: () => ['es'],
 });
 
+/**
+ * The browser's fetch, as for the configuration: Angular's HTTP client would be in the first download
+ * for this one file alone. index.html preloads the Spanish catalogue in the same mode, so this takes it.
+ */
+export const CATALOGUE_FETCH = new InjectionToken<typeof fetch>('CatalogueFetch', {
+  providedIn: 'root',
+  factory: () => fetch.bind(globalThis),
+});
+
 /** A catalogue that is not shipped or cannot be loaded is an empty one: its keys fall back to the default language. */
 @Injectable()
 export class CatalogueLoader implements TranslateLoader {
-  private readonly http = inject(HttpClient);
+  private readonly fetch = inject(CATALOGUE_FETCH);
   private readonly shipped = inject(SHIPPED_CATALOGUES);
 
   getTranslation(lang: string): Observable<TranslationObject> {
-    if (!this.shipped.includes(lang)) return of({});
-    return this.http
-      .get<TranslationObject>(`${CATALOGUE_PREFIX}${lang}.json`)
-      .pipe(catchError(() => of({} as TranslationObject)));
+    return from(this.load(lang));
+  }
+
+  private async load(lang: string): Promise<TranslationObject> {
+    if (!this.shipped.includes(lang)) return {};
+    try {
+      const answer = await this.fetch(`${CATALOGUE_PREFIX}${lang}.json`);
+      if (!answer.ok) return {};
+      const catalogue: unknown = await answer.json();
+      return typeof catalogue === 'object' && catalogue !== null && !Array.isArray(catalogue)
+        ? (catalogue as TranslationObject)
+        : {};
+    } catch {
+      return {};
+    }
   }
 }

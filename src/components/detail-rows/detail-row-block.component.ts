@@ -30,7 +30,7 @@ const MINUS = 'M336 256H176';
   template: `
     @let l = look();
     @for (row of rows(); track $index) {
-      <div class="detail-row" [class]="l.rowClass">
+      <div [attr.class]="l.rowClasses">
         <ng-container *appRowCells="row of l.cells" />
         <div class="expand-cell">
           <button

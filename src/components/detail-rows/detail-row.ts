@@ -24,7 +24,8 @@ export interface DetailLine {
 /** What every row of one listing shares. */
 export interface RowsLook {
   cells: TemplateRef<{ $implicit: DetailRow }>;
-  rowClass: string;
+  /** The row's whole class attribute, set once per row rather than merged class by class. */
+  rowClasses: string;
   details: readonly DetailLine[];
   /** Open height of the detail block, in em. */
   expandHeight: number;

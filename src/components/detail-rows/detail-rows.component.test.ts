@@ -4,7 +4,9 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { useSpanishCatalogue } from '../../testing/spanish-catalogue';
 import type { ResponseRecord } from '../../providers/api/response';
 import { DetailRow, DetailRowsComponent, cellOf, detailRow, toggleRow } from './detail-rows.component';
-import { FIRST_ROWS, batchEnd } from './progressive-rows';
+import { PACER } from '../../platform/frames';
+import { StepPacer } from '../../testing/step-pacer';
+import { FIRST_ROWS } from './progressive-rows';
 
 @Component({
   imports: [DetailRowsComponent],
@@ -40,12 +42,14 @@ const answer = (length: number, tag = 'r'): DetailRow[] =>
   }));
 
 describe('DetailRowsComponent', () => {
+  let pacer: StepPacer;
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
-    TestBed.configureTestingModule({ providers: [provideTranslateService({ fallbackLang: 'es' })] });
+    pacer = new StepPacer();
+    TestBed.configureTestingModule({
+      providers: [provideTranslateService({ fallbackLang: 'es' }), { provide: PACER, useValue: pacer }],
+    });
     useSpanishCatalogue();
   });
-  afterEach(() => vi.useRealTimers());
 
   function render(rows: DetailRow[]) {
     const fixture = TestBed.createComponent(HostComponent);
@@ -56,36 +60,44 @@ describe('DetailRowsComponent', () => {
       fixture.detectChanges();
       return [...el.querySelectorAll('.result-row .cell')].map((c) => c.textContent?.trim());
     };
-    const frame = () => vi.advanceTimersToNextFrame();
+    /** What is in the document now, with no pass of change detection by the test. */
+    const inDocument = () => el.querySelectorAll('.result-row').length;
+    /** The frame after the first rows, then every slice in its task. */
+    const frame = () => {
+      pacer.paint();
+      while (pacer.task());
+    };
     const button = (n: number) => el.querySelectorAll<HTMLButtonElement>('.result-row .expand-button')[n];
     const open = () =>
       [...el.querySelectorAll('.result-row')].flatMap((row, n) =>
         row.nextElementSibling?.tagName.toLowerCase() === 'expandable' ? [n] : [],
       );
-    return { fixture, host: fixture.componentInstance, el, shown, frame, button, open };
+    return { fixture, host: fixture.componentInstance, el, shown, inDocument, frame, button, open };
   }
 
-  it('adds a long answer in batches, every row once and in order', () => {
-    const total = batchEnd(batchEnd(FIRST_ROWS)) + 7;
-    const { shown, frame } = render(answer(total));
+  it('adds a long answer in slices, each drawn in its own task, every row once and in order', () => {
+    const total = 40 * FIRST_ROWS + 7;
+    const { shown, inDocument, frame } = render(answer(total));
     expect(shown()).toEqual(answer(FIRST_ROWS).map((r) => r.fields['N']));
+    pacer.paint();
+    expect(pacer.task()).toBe(true);
+    // In the document at the end of the slice's own task, not at a later pass.
+    const afterOne = inDocument();
+    expect(afterOne).toBeGreaterThan(FIRST_ROWS);
+    expect(pacer.task()).toBe(true);
+    expect(inDocument()).toBeGreaterThan(afterOne);
     frame();
-    expect(shown()).toHaveLength(batchEnd(FIRST_ROWS));
-    frame();
-    frame();
+    expect(inDocument()).toBe(total);
     expect(shown()).toEqual(answer(total).map((r) => r.fields['N']));
-    frame();
-    expect(shown()).toHaveLength(total);
   });
 
   it('keeps an open row open, with its own button, while later rows are added', () => {
-    const total = batchEnd(batchEnd(FIRST_ROWS));
+    const total = 20 * FIRST_ROWS;
     const { el, shown, frame, button, open } = render(answer(total));
     const third = button(2);
     third.click();
     shown();
     expect(open()).toEqual([2]);
-    frame();
     frame();
     expect(shown()).toHaveLength(total);
     expect(open()).toEqual([2]);
@@ -124,7 +136,7 @@ describe('DetailRowsComponent', () => {
   });
 
   it('starts again from the first rows for a new answer of the same length', () => {
-    const total = batchEnd(FIRST_ROWS);
+    const total = 5 * FIRST_ROWS;
     const { host, shown, frame } = render(answer(total));
     frame();
     expect(shown()).toHaveLength(total);

@@ -1,5 +1,6 @@
 import {
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   TemplateRef,
   computed,
@@ -69,8 +70,10 @@ export class DetailRowsComponent {
 
   private readonly translate = inject(TranslateService);
   private readonly language = toSignal(this.translate.onLangChange);
-
-  protected readonly blocks = progressiveBlocks(this.rows);
+  private readonly view = inject(ChangeDetectorRef);
+  // Each slice is drawn in the task that adds it, not left to the next scheduled pass: its time is
+  // then its own to measure, and the rows wait for no second turn after the slice's.
+  protected readonly blocks = progressiveBlocks(this.rows, () => this.view.detectChanges());
   protected readonly columns = computed(() =>
     this.sizes()
       .map((n) => `minmax(0, ${n}fr)`)
@@ -95,7 +98,7 @@ export class DetailRowsComponent {
   });
   protected readonly look = computed<RowsLook>(() => ({
     cells: this.cells(),
-    rowClass: this.rowClass(),
+    rowClasses: `detail-row ${this.rowClass()}`.trim(),
     details: this.details(),
     expandHeight: this.expandHeight(),
     buttonName: this.buttonName(),

@@ -1,90 +1,117 @@
 import { DestroyRef, Signal, computed, effect, inject, signal, untracked } from '@angular/core';
-import { cancelFrame, nextFrame } from '../../platform/frames';
+import { PACER } from '../../platform/frames';
 
-/** Rows shown at once; the rest follow a batch per frame, so that a long answer never holds the screen. */
+/** Rows drawn with the screen itself (what a phone shows at once); the rest follow in slices. */
 export const FIRST_ROWS = 12;
-/** The largest batch. Batches grow fourfold up to it: the first rows are drawn while the code is still cold. */
-export const MAX_ROWS_PER_FRAME = 160;
-
-/** Where the batch that starts at row `start` ends. */
-export const batchEnd = (start: number): number =>
-  start === 0 ? FIRST_ROWS : start + Math.min(4 * start, MAX_ROWS_PER_FRAME);
+/**
+ * Time a slice may take to add its rows, in milliseconds: the frame drawn after it and the browser's
+ * own work keep each task well under 50 ms on a slow phone.
+ */
+export const SLICE_BUDGET_MS = 40;
+/** A slice grows at most fourfold on the one before: the first rows run while the code is still cold. */
+const GROWTH = 4;
+const MIN_SLICE = 8;
 
 interface Shown {
-  /** The answer the count belongs to: its first record and its length. */
+  /** The answer the slices belong to: its first record and its length. */
   first: object | undefined;
   length: number;
-  count: number;
+  /** Where each slice ends, in order; the last is the number of rows on show. */
+  ends: readonly number[];
 }
 
 const answerOf = (rows: readonly { fields: object }[]) => ({ first: rows[0]?.fields, length: rows.length });
 
-/**
- * The rows to show of `rows`: all of a short answer, the first ones of a long one and a batch more
- * every frame. A new answer (other records, not the same ones with a block opened or closed) starts
- * again from the first rows.
- */
-export function progressiveRows<T extends { fields: object }>(
-  rows: Signal<readonly T[]>,
-): Signal<readonly T[]> {
-  const shown = signal<Shown>({ first: undefined, length: 0, count: FIRST_ROWS });
-  let frame: number | undefined;
+function paced<T extends { fields: object }>(rows: Signal<readonly T[]>, render: () => void): Signal<Shown> {
+  const pacer = inject(PACER);
+  const shown = signal<Shown>({ first: undefined, length: 0, ends: [0] });
+  let cancel: (() => void) | undefined;
   const stop = () => {
-    if (frame !== undefined) cancelFrame(frame);
-    frame = undefined;
+    cancel?.();
+    cancel = undefined;
   };
   inject(DestroyRef).onDestroy(stop);
 
-  const count = (all: readonly T[], s: Shown) => {
-    const answer = answerOf(all);
-    return answer.first === s.first && answer.length === s.length ? s.count : FIRST_ROWS;
+  /** Adds one slice and draws it at once, timing both, so that the next slice fits the budget. */
+  const slice = (size: number) => {
+    cancel = undefined;
+    const started = pacer.now();
+    const { length, ends } = shown();
+    const end = Math.min(length, ends[ends.length - 1] + size);
+    shown.set({ ...shown(), ends: [...ends, end] });
+    render();
+    if (end >= length) return;
+    const took = Math.max(pacer.now() - started, 1);
+    const next = Math.max(MIN_SLICE, Math.min(GROWTH * size, Math.floor((size * SLICE_BUDGET_MS) / took)));
+    cancel = pacer.soon(() => slice(next));
   };
 
   effect(() => {
-    const all = rows();
+    const answer = answerOf(rows());
     untracked(() => {
-      const answer = answerOf(all);
       const s = shown();
-      if (answer.first !== s.first || answer.length !== s.length) {
-        stop();
-        shown.set({ ...answer, count: FIRST_ROWS });
-      }
-      if (frame !== undefined || shown().count >= answer.length) return;
-      const grow = () => {
-        const next = batchEnd(shown().count);
-        shown.update((now) => ({ ...now, count: next }));
-        frame = next < answer.length ? nextFrame(grow) : undefined;
-      };
-      frame = nextFrame(grow);
+      if (answer.first === s.first && answer.length === s.length) return;
+      stop();
+      shown.set({ ...answer, ends: [Math.min(FIRST_ROWS, answer.length)] });
+      // The first rows are drawn with the screen; the rest wait until those are on show.
+      if (answer.length > FIRST_ROWS) cancel = pacer.afterPaint(() => slice(GROWTH * FIRST_ROWS));
     });
   });
+  return shown;
+}
 
+/** The slices of `all` as of `shown`; only the first rows of an answer whose slices are not set yet. */
+function endsOf(all: readonly { fields: object }[], s: Shown): readonly number[] {
+  const answer = answerOf(all);
+  const same = answer.first === s.first && answer.length === s.length;
+  return same ? s.ends : [Math.min(FIRST_ROWS, all.length)];
+}
+
+/**
+ * The rows to show of `rows`: all of a short answer, the first ones of a long one and then slices
+ * more, each sized to take about SLICE_BUDGET_MS and drawn by `render` in its own task. A new answer
+ * (other records, not the same ones with a block opened or closed) starts again from the first rows.
+ */
+export function progressiveRows<T extends { fields: object }>(
+  rows: Signal<readonly T[]>,
+  render: () => void = () => undefined,
+): Signal<readonly T[]> {
+  const shown = paced(rows, render);
   return computed(() => {
     const all = rows();
-    const n = count(all, shown());
+    const n = endsOf(all, shown()).at(-1) ?? 0;
     return all.length <= n ? all : all.slice(0, n);
   });
 }
 
 /**
- * The shown rows of `rows` cut into the batches they came in. A batch whose rows are all the same
+ * The shown rows of `rows` cut into the slices they came in. A slice whose rows are all the same
  * objects as before is the same array as before, so that its rows need not be looked at again.
  */
 export function progressiveBlocks<T extends { fields: object }>(
   rows: Signal<readonly T[]>,
+  render: () => void = () => undefined,
 ): Signal<readonly (readonly T[])[]> {
-  const shown = progressiveRows(rows);
+  const shown = paced(rows, render);
   // The last result, kept by hand: linkedSignal would do the same but adds to the first download.
   let last: readonly (readonly T[])[] = [];
-  return computed(() => (last = blocksOf(shown(), last)));
+  return computed(() => {
+    const all = rows();
+    return (last = blocksOf(all, endsOf(all, shown()), last));
+  });
 }
 
-function blocksOf<T>(rows: readonly T[], before: readonly (readonly T[])[]): (readonly T[])[] {
+function blocksOf<T>(
+  rows: readonly T[],
+  ends: readonly number[],
+  before: readonly (readonly T[])[],
+): (readonly T[])[] {
   const blocks: (readonly T[])[] = [];
-  for (let start = 0; start < rows.length;) {
-    const end = Math.min(rows.length, batchEnd(start));
+  let start = 0;
+  for (const end of ends) {
+    if (end <= start) continue;
     const old = before[blocks.length];
-    const same = old?.length === end - start && old.every((row, i) => row === rows[start + i]);
+    const same = old?.length === end - start && old.every((row, k) => row === rows[start + k]);
     blocks.push(same ? old : rows.slice(start, end));
     start = end;
   }

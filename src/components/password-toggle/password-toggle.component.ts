@@ -9,11 +9,10 @@ import {
   signal,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
 import { eyeOffOutline } from '../icons/eye-off-outline';
 import { eyeOutline } from '../icons/eye-outline';
+import { MaskIconComponent } from '../mask-icon/mask-icon.component';
 
 /** The part of ion-input that the toggle changes. */
 interface MaskedInput extends HTMLElement {
@@ -27,7 +26,7 @@ interface MaskedInput extends HTMLElement {
  */
 @Component({
   selector: 'app-password-toggle',
-  imports: [IonButton, IonIcon, TranslatePipe],
+  imports: [IonButton, MaskIconComponent, TranslatePipe],
   template: `
     <ion-button
       class="password-toggle"
@@ -39,19 +38,20 @@ interface MaskedInput extends HTMLElement {
       (pointerdown)="$event.preventDefault()"
       (click)="toggle()"
     >
-      <ion-icon slot="icon-only" [name]="shown() ? 'eye-off-outline' : 'eye-outline'" aria-hidden="true" />
+      <app-mask-icon slot="icon-only" [icon]="shown() ? eyeOffOutline : eyeOutline" />
     </ion-button>
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PasswordToggleComponent {
   protected readonly shown = signal(false);
+  protected readonly eyeOutline = eyeOutline;
+  protected readonly eyeOffOutline = eyeOffOutline;
 
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private input: MaskedInput | null = null;
 
   constructor() {
-    addIcons({ eyeOutline, eyeOffOutline });
     const doc = inject(DOCUMENT);
     const hide = () => this.hide();
     const hideWhenHidden = () => {

@@ -2,15 +2,14 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
 import { fingerPrint } from '../../components/icons/finger-print';
+import { MaskIconComponent } from '../../components/mask-icon/mask-icon.component';
 import { Navigation } from '../../app/navigation';
 import { FieldNameDirective } from '../../components/field-name/field-name.directive';
 import { PasswordToggleComponent } from '../../components/password-toggle/password-toggle.component';
@@ -38,7 +37,7 @@ import { Settings } from '../../providers/settings/settings';
     IonItem,
     IonInput,
     IonButton,
-    IonIcon,
+    MaskIconComponent,
     TranslatePipe,
     PasswordToggleComponent,
     FieldNameDirective,
@@ -64,9 +63,7 @@ export class LoginPage {
   readonly hash_uuid = signal('');
 
   protected readonly recoveryAvailable = inject(REGISTERED_SCREENS).has('ForgetNitPage');
-  constructor() {
-    addIcons({ fingerPrint });
-  }
+  protected readonly fingerPrint = fingerPrint;
 
   ionViewWillEnter(): void {
     this.privacy.enter();

@@ -35,7 +35,7 @@ describe('BrowserLog', () => {
     const saved = global.ngDevMode;
     global.ngDevMode = devMode;
     try {
-      TestBed.configureTestingModule({ providers: [providePlatform()] });
+      TestBed.configureTestingModule({ providers: [providePlatform([])] });
       logBoth(TestBed.inject(LOG) as BrowserLog);
     } finally {
       global.ngDevMode = saved;

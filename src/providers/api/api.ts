@@ -86,6 +86,11 @@ export class Api {
         return errorRecord();
       }
       this.log.info(`${endpoint} (${service}): estado 200`);
+      // For the benchmark and traces: where the answer's reading ends and the screen's work begins. Only
+      // the last of each operation is kept, so that a long session's timeline does not grow with it.
+      const mark = `vesk:read ${endpoint}`;
+      performance.clearMarks(mark);
+      performance.mark(mark);
       return parsed;
     } catch (failure) {
       // A transport error may quote what it sent: the password, answer, token or device key.
