@@ -1,8 +1,17 @@
 import { keepRootReadable } from './overlay-aftercare';
 
+/**
+ * A window of its own: the test files share one window, and once another has loaded Ionic's components
+ * the overlays below would become real, unopened ones, with Ionic's focus handling on the document.
+ */
+const frame = document.createElement('iframe');
+document.body.append(frame);
+const doc = frame.contentDocument!;
+const win = frame.contentWindow as Window & typeof globalThis;
+
 /** The page as Ionic leaves it with the screens hidden, two screens in the stack, and overlays up. */
 function page(overlays: string[]) {
-  document.body.innerHTML = `
+  doc.body.innerHTML = `
     <ion-app>
       <ion-nav id="ion-view-container-root" aria-hidden="true">
         <div class="ion-page ion-page-hidden"><ion-header><ion-title>Atrás</ion-title></ion-header></div>
@@ -11,38 +20,38 @@ function page(overlays: string[]) {
       </ion-nav>
       ${overlays.map((tag) => `<${tag}><ion-title>Diálogo</ion-title><button class="enviar">Enviar</button></${tag}>`).join('')}
     </ion-app>`;
-  document.body.classList.add('backdrop-no-scroll');
-  const $ = (selector: string) => document.querySelector<HTMLElement>(selector)!;
+  doc.body.classList.add('backdrop-no-scroll');
+  const $ = (selector: string) => doc.querySelector<HTMLElement>(selector)!;
   /** Ionic's end of a dismissal: the overlay hidden, then its event. */
   const gone = async (tag: string) => {
     const overlay = $(`${tag}:not(.overlay-hidden)`);
     overlay.classList.add('overlay-hidden');
     overlay.dispatchEvent(
-      new CustomEvent(`ion${tag.slice(4, 5).toUpperCase()}${tag.slice(5)}DidDismiss`, { bubbles: true }),
+      new win.CustomEvent(`ion${tag.slice(4, 5).toUpperCase()}${tag.slice(5)}DidDismiss`, { bubbles: true }),
     );
-    await new Promise((resolve) => setTimeout(resolve, 1));
+    await new Promise((resolve) => win.setTimeout(resolve, 1));
   };
   return { $, gone };
 }
 
-const focused = () => document.activeElement?.textContent?.trim();
+const focused = () => doc.activeElement?.textContent?.trim();
 
 describe('once the last overlay has gone', () => {
-  beforeAll(() => keepRootReadable(document));
+  beforeAll(() => keepRootReadable(doc));
 
   it('a box and the busy overlay leaving together: the screens read and scroll again, focus on the control', async () => {
     const { $, gone } = page([]);
     $('.buscar').focus();
-    document
+    doc
       .querySelector('ion-app')!
       .insertAdjacentHTML('beforeend', '<ion-loading></ion-loading><ion-alert></ion-alert>');
-    (document.activeElement as HTMLElement).blur();
+    (doc.activeElement as HTMLElement).blur();
     await gone('ion-alert');
     // The busy overlay is still leaving: nothing is lifted beneath it.
     expect($('ion-nav').getAttribute('aria-hidden')).toBe('true');
     await gone('ion-loading');
     expect($('ion-nav').hasAttribute('aria-hidden')).toBe(false);
-    expect(document.body.classList.contains('backdrop-no-scroll')).toBe(false);
+    expect(doc.body.classList.contains('backdrop-no-scroll')).toBe(false);
     expect(focused()).toBe('Buscar');
   });
 
@@ -61,12 +70,26 @@ describe('once the last overlay has gone', () => {
       'Enviar',
       true,
     ],
+    [
+      'a dialog that pulls focus landing outside back in, as Ionic does: focus on the control it gave it',
+      ['ion-modal'],
+      ({ $ }) => {
+        $('.buscar').blur();
+        const pull = (event: Event) => {
+          if (!(event.target as Element).closest('ion-modal')) $('ion-modal .enviar').focus();
+        };
+        doc.addEventListener('focus', pull, { capture: true, once: true });
+        $('.buscar').focus();
+      },
+      'Enviar',
+      true,
+    ],
   ])('%s', async (_, lasting, arrange, expected, screensHidden) => {
     const p = page(lasting);
     p.$('.buscar').focus();
     arrange(p);
-    document.querySelector('ion-app')!.insertAdjacentHTML('beforeend', '<ion-loading></ion-loading>');
-    (document.activeElement as HTMLElement | null)?.blur();
+    doc.querySelector('ion-app')!.insertAdjacentHTML('beforeend', '<ion-loading></ion-loading>');
+    (doc.activeElement as HTMLElement | null)?.blur();
     await p.gone('ion-loading');
     expect(focused()).toBe(expected);
     expect(p.$('ion-nav').hasAttribute('aria-hidden')).toBe(screensHidden);

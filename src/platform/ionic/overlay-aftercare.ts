@@ -26,13 +26,23 @@ export function keepRootReadable(document: Document): void {
   kept.add(document);
   // The control that started what the overlays covered.
   let origin: Element | undefined;
-  const note = (target: EventTarget | null) => {
-    if (!(target instanceof Element) || target.closest(PASSING)) return;
+  const note = (eventTarget: EventTarget | null) => {
+    // Not `instanceof`: the document may belong to another window (a frame) than this script.
+    const target = eventTarget as Element | null;
+    if (target?.nodeType !== Node.ELEMENT_NODE || target.closest(PASSING)) return;
     const control = target.closest(CONTROLS);
     // Ionic focuses a dialog itself as it opens; that is not the taxpayer's control.
     if (control && !control.matches(`${OVERLAYS}, [role="dialog"]`)) origin = control;
   };
-  document.addEventListener('focusin', (event) => note(event.target), true);
+  document.addEventListener(
+    'focusin',
+    (event) => {
+      // Ionic pulls focus that lands outside an open dialog back into it from its own focus handler, so
+      // that control's focusin reaches here after the one inside the dialog: only where focus stays counts.
+      if (event.target === document.activeElement) note(event.target);
+    },
+    true,
+  );
   // WebKit does not focus a tapped button.
   document.addEventListener('pointerdown', (event) => note(event.target), true);
   const afterGone = () => {
