@@ -285,7 +285,7 @@ for (const { design, use } of DESIGNS) {
       await expect(offer(page)).toBeVisible();
       await screenshot(page, `comprobante-oferta-${design}`);
       await offer(page).getByRole('button', { name: 'Ver Comprobante de pago' }).click();
-      await expect(receiptScreen(page).locator('.receipt-total')).toHaveText('B/. 10.1');
+      await expect(receiptScreen(page).locator('.receipt-total')).toHaveText('B/. 10.10');
       await screenshot(page, `comprobante-${design}`);
       await backTo(page, 'page-pagos');
       await dashboardFromPayments(page);

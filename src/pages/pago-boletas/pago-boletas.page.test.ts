@@ -262,7 +262,7 @@ describe('PagoBoletasPage', () => {
       expect(offer.offered()).toMatchObject({
         ruc: '8-123-456',
         slips: [{ numero: '555000001', total: '150.00' }],
-        total: '150',
+        total: '150.00',
         message: mensaje,
         brand: 'VISA',
         lastFour: '1111',

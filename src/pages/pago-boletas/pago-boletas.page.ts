@@ -32,6 +32,7 @@ import { textOf } from '../../providers/api/response';
 import { Send, ServiceRequest, Settlement } from '../../providers/request/service-request';
 import { PAYMENT_ACTION, UnpaidSlips } from '../../providers/request/unpaid-slips';
 import { Clock } from '../../providers/dates/clock';
+import { centsText } from '../../providers/money/slip-total';
 import { lastFourOf } from '../../providers/receipts/receipt';
 import { ReceiptOffer } from '../../providers/receipts/receipt-offer';
 import { Receipts } from '../../providers/receipts/receipts';
@@ -172,7 +173,7 @@ export class PagoBoletasPage implements OnDestroy {
             numero: textOrEmpty(s.NUMERO_DOCUMENTO),
             total: textOrEmpty(s.VALOR_TOTAL),
           })),
-          total,
+          total: centsText(total),
           message: mensaje,
           brand: cardBrand(tarjeta.no),
           lastFour: lastFourOf(tarjeta.no),

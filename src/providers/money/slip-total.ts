@@ -15,3 +15,8 @@ export function totalText(totals: readonly string[]): string | undefined {
   // toFixed without places never switches to exponent notation and keeps no trailing zeros.
   return sum.toFixed();
 }
+
+/** An amount as a receipt shows it, to the cent ("175.50"), whatever places the sum kept. */
+export function centsText(amount: string): string {
+  return new Big(amount).toFixed(2);
+}
