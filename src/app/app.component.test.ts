@@ -157,7 +157,7 @@ describe('MyApp start-up', () => {
     );
 
     it('a tap ends the offer of the document shown at the tap, not one saved before the toast has left', async () => {
-      const { root, download, shown } = await started();
+      const { download, shown } = await started();
       await download.save(PDF64, '1001.pdf');
       const toast = (await shown())!;
       // Shared during its entrance: the toast only begins to leave once it has come in.
