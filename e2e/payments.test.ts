@@ -14,11 +14,17 @@ import {
 } from './fixtures';
 
 /**
- * Presses the back key and tells whether the stack began to move. The key's handler asks the stack for its
- * top screen and its length before it pops; once the same two questions have been answered here and a
- * frame has been drawn, a pop would have begun.
+ * Presses the back key and tells whether the stack began to move. Pressed once the stack is at rest (a move
+ * under way would hold a pop back); the key's handler asks the stack for its top screen and its length
+ * before it pops, so once the same two questions have been answered here and a frame drawn, a pop has begun.
  */
 async function backKeyMovesStack(page: Page): Promise<boolean> {
+  await page.waitForFunction(
+    () =>
+      [...document.querySelectorAll('ion-nav > .ion-page')].filter(
+        (p) => !p.classList.contains('ion-page-hidden'),
+      ).length === 1,
+  );
   return page.evaluate(async () => {
     let moved = false;
     document.addEventListener('ionNavWillChange', () => (moved = true), { capture: true, once: true });
