@@ -7,6 +7,7 @@ test.describe('Content-Security-Policy of the built app', () => {
     await openApp(page);
     const outcome = await page.evaluate(async () => {
       const violations: string[] = [];
+      (window as { __violations?: string[] }).__violations = violations;
       document.addEventListener('securitypolicyviolation', (e) => violations.push(e.effectiveDirective));
       const script = document.createElement('script');
       script.textContent = 'window.__inlineRan = true;';
@@ -18,20 +19,15 @@ test.describe('Content-Security-Policy of the built app', () => {
         foreign = 'refused';
       }
       const own = (await fetch('./config.json')).ok;
-      await new Promise((resolve) => setTimeout(resolve, 100));
-      return {
-        inlineRan: (window as { __inlineRan?: boolean }).__inlineRan === true,
-        foreign,
-        own,
-        violations: [...new Set(violations)].sort(),
-      };
+      return { inlineRan: (window as { __inlineRan?: boolean }).__inlineRan === true, foreign, own };
     });
-    expect(outcome).toEqual({
-      inlineRan: false,
-      foreign: 'refused',
-      own: true,
-      violations: ['connect-src', 'script-src-elem'],
-    });
+    expect(outcome).toEqual({ inlineRan: false, foreign: 'refused', own: true });
+    // The reports of a refusal come as events after it.
+    await expect
+      .poll(() =>
+        page.evaluate(() => [...new Set((window as { __violations?: string[] }).__violations)].sort()),
+      )
+      .toEqual(['connect-src', 'script-src-elem']);
     const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
     expect(policy).toContain("script-src 'self';");
     expect(server.url).toMatch(/^http:\/\/127\.0\.0\.1:/);

@@ -52,6 +52,19 @@ async function passwordState(input: Locator): Promise<[string | null, string]> {
 const HIDDEN: [string, string] = ['password', 'Mostrar contraseña'];
 const SHOWN: [string, string] = ['text', 'Ocultar contraseña'];
 
+/** Installs a fake Web Share API that records what reaches the share sheet. */
+async function fakeShareSheet(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const shared: string[] = [];
+    (window as unknown as { __shared: string[] }).__shared = shared;
+    Object.assign(navigator, {
+      canShare: (data?: ShareData) => (data?.files?.length ?? 0) > 0,
+      share: async (data: ShareData) => void shared.push(...(data.files ?? []).map((f) => f.name)),
+    });
+  });
+  return () => page.evaluate(() => (window as unknown as { __shared: string[] }).__shared);
+}
+
 test.describe('sending a document on', () => {
   test('after a slip PDF opens, "Compartir" downloads it where the browser has no share sheet', async ({
     page,
@@ -115,6 +128,108 @@ test.describe('sending a document on', () => {
     await dashboard(page).locator('ion-back-button').click();
     await expect(page.locator('page-pagos')).toBeVisible();
     await expect(offer(page)).toBeHidden();
+  });
+
+  test('an offer shared while it still comes in ends only its own document: the next one gets its offer', async ({
+    page,
+  }) => {
+    const shared = await fakeShareSheet(page);
+    await signIn(page, RICH);
+    await openDashboard(page);
+    // The first offer's entrance is held, so that its dismissal can only begin once the next PDF is saved.
+    await page.evaluate(() => {
+      const w = window as unknown as { __held: Animation[]; __dismissed: number };
+      w.__held = [];
+      w.__dismissed = 0;
+      document.addEventListener('ionToastDidDismiss', () => w.__dismissed++, { capture: true });
+      document.addEventListener(
+        'ionToastWillPresent',
+        (event) => {
+          const hold = () => {
+            const wrapper = (event.target as HTMLElement).shadowRoot?.querySelector('.toast-wrapper');
+            const running = wrapper?.getAnimations() ?? [];
+            running.forEach((a) => a.pause());
+            if (running.length > 0) w.__held.push(...running);
+            else requestAnimationFrame(hold);
+          };
+          hold();
+        },
+        { capture: true, once: true },
+      );
+    });
+    await downloadSlip(page, '555000001');
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __held: [] }).__held.length))
+      .toBeGreaterThan(0);
+    await offer(page).locator('button', { hasText: 'Compartir' }).dispatchEvent('click');
+    expect(await shared()).toEqual(['555000001.pdf']);
+
+    await downloadSlip(page, '555000004');
+    await expect(offer(page)).toHaveJSProperty('message', '555000004.pdf');
+    await page.evaluate(() =>
+      (window as unknown as { __held: Animation[] }).__held.forEach((a) => a.finish()),
+    );
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __dismissed: number }).__dismissed))
+      .toBe(1);
+    await expect(offer(page)).toBeVisible();
+    await expect(offer(page)).toContainText('555000004.pdf');
+    await offer(page).getByRole('button', { name: 'Compartir' }).click();
+    expect(await shared()).toEqual(['555000001.pdf', '555000004.pdf']);
+    await expect(offer(page)).toBeHidden();
+  });
+
+  test.describe('at 320 px and 200 % text', () => {
+    test.use({ viewport: { width: 320, height: 568 } });
+
+    test('the offer stays beneath the date picker, and begins to leave as its screen does', async ({
+      page,
+    }) => {
+      const consulting = page.locator('page-consulting');
+      await signIn(page, RICH);
+      await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+      await page.locator('[data-page="ConsultasPage"]').click();
+      await page.locator('page-consultas [data-action="documentos"]').click();
+      await consulting.locator('.search-button').click();
+      await expectNoOverlay(page);
+      const tab = page.context().waitForEvent('page');
+      await consulting.locator('.download-link').first().click();
+      await (await tab).close();
+      await page.bringToFront();
+      await expectNoOverlay(page);
+      await expect(offer(page)).toBeVisible();
+
+      await consulting.locator('[data-date="dateStart"]').click();
+      const picker = page.locator('ion-modal');
+      await expect(picker.locator('ion-datetime')).toBeVisible();
+      // A tap at the centre of each of the picker's buttons reaches the picker, not the offer.
+      for (const name of ['Cancelar', 'Aceptar']) {
+        const button = picker.locator('ion-button', { hasText: name });
+        await expect(button).toBeInViewport();
+        expect(
+          await button.evaluate((b) => {
+            const box = b.getBoundingClientRect();
+            const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+            return hit?.closest('ion-modal') !== null;
+          }),
+        ).toBe(true);
+      }
+      await screenshot(page, 'extras-share-offer-date-picker');
+      await picker.locator('ion-button', { hasText: 'Cancelar' }).click();
+      await expect(picker).toHaveCount(0);
+      await expect(offer(page)).toBeVisible();
+
+      // What the offer does by the time the previous screen has come in.
+      await page.evaluate(() => {
+        const w = window as unknown as { __leaving?: boolean };
+        document.addEventListener('ionToastWillDismiss', () => (w.__leaving ??= true), { capture: true });
+        document.addEventListener('ionNavDidChange', () => (w.__leaving ??= false), { capture: true });
+      });
+      await consulting.locator('ion-back-button').click();
+      await expect(page.locator('page-consultas')).toBeVisible();
+      await expect(offer(page)).toBeHidden();
+      expect(await page.evaluate(() => (window as unknown as { __leaving?: boolean }).__leaving)).toBe(true);
+    });
   });
 });
 

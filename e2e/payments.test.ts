@@ -8,11 +8,34 @@ import {
   expect,
   expectMessage,
   expectNoOverlay,
-  pressBackKey,
   screenshot,
   signIn,
   test,
 } from './fixtures';
+
+/**
+ * Presses the back key and tells whether the stack began to move. Pressed once the stack is at rest (a move
+ * under way would hold a pop back); the key's handler asks the stack for its top screen and its length
+ * before it pops, so once the same two questions have been answered here and a frame drawn, a pop has begun.
+ */
+async function backKeyMovesStack(page: Page): Promise<boolean> {
+  await page.waitForFunction(
+    () =>
+      [...document.querySelectorAll('ion-nav > .ion-page')].filter(
+        (p) => !p.classList.contains('ion-page-hidden'),
+      ).length === 1,
+  );
+  return page.evaluate(async () => {
+    let moved = false;
+    document.addEventListener('ionNavWillChange', () => (moved = true), { capture: true, once: true });
+    document.dispatchEvent(new Event('backbutton'));
+    const nav = document.querySelector('ion-nav')!;
+    await nav.getActive();
+    await nav.getLength();
+    await new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn)));
+    return moved;
+  });
+}
 
 const VISA = '4111111111111111';
 const MASTERCARD = '5555555555554444';
@@ -219,8 +242,7 @@ test.describe('payments', () => {
     await expect(card(page).locator('#monto input')).toHaveValue('B/. 45.7');
 
     // The back key does nothing here; the back arrow returns with the ticks as they were.
-    await pressBackKey(page);
-    await page.waitForTimeout(400);
+    expect(await backKeyMovesStack(page)).toBe(false);
     await expect(card(page)).toBeVisible();
     expect(await stack(page)).toEqual([
       'page-menu',

@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { Page } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
 import {
   EMPTY,
   RICH,
@@ -57,16 +57,64 @@ async function expectDownload(page: Page, filename: string): Promise<void> {
   expect(document.size).toBeGreaterThan(500);
 }
 
-/** Picks a day of the month on show in the picker (the current month) and accepts it. */
+/**
+ * The month the picker shows once it has come in and settled: ready, its middle month flush with the
+ * calendar's edge, the same at two looks running. Until then a tap can land a month on: the picker
+ * still scrolls its month into place, and a tap that missed is retried with a scroll of its own.
+ */
+async function monthOnShow(page: Page, picker: Locator): Promise<number> {
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __pickerIn?: boolean }).__pickerIn))
+    .toBe(true);
+  let last = -1;
+  await expect
+    .poll(async () => {
+      const now = await picker.evaluate((datetime) => {
+        const root = datetime.shadowRoot;
+        const body = root?.querySelector('.calendar-body');
+        const middle = root?.querySelectorAll('.calendar-month')[1];
+        const day = middle?.querySelector('.calendar-day:not(.calendar-day-padding)');
+        if (!datetime.classList.contains('datetime-ready') || !body || !middle || !day) return -1;
+        const flush = Math.abs(middle.getBoundingClientRect().x - body.getBoundingClientRect().x) <= 2;
+        return flush
+          ? Number(day.getAttribute('data-year')) * 12 + Number(day.getAttribute('data-month')) - 1
+          : -1;
+      });
+      const settled = now >= 0 && now === last;
+      last = now;
+      return settled;
+    })
+    .toBe(true);
+  return last;
+}
+
+/** Picks a day in the picker, turning its months as a person would, and accepts it. */
 async function pickDay(page: Page, which: 'dateStart' | 'dateEnd', day: Date): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __pickerIn?: boolean };
+    w.__pickerIn = false;
+    document.addEventListener('ionModalDidPresent', () => (w.__pickerIn = true), {
+      capture: true,
+      once: true,
+    });
+  });
   await screen(page).locator(`[data-date="${which}"]`).click();
   const picker = page.locator('ion-modal ion-datetime');
-  await expect(picker).toBeVisible();
-  await picker
-    .locator(
-      `.calendar-day[data-day="${day.getDate()}"][data-month="${day.getMonth() + 1}"][data-year="${day.getFullYear()}"]`,
-    )
-    .click();
+  const wanted = day.getFullYear() * 12 + day.getMonth();
+  for (
+    let shown = await monthOnShow(page, picker);
+    shown !== wanted;
+    shown = await monthOnShow(page, picker)
+  ) {
+    await picker.getByRole('button', { name: shown < wanted ? 'Next month' : 'Previous month' }).click();
+  }
+  const cell = picker.locator(
+    `.calendar-day[data-day="${day.getDate()}"][data-month="${day.getMonth() + 1}"][data-year="${day.getFullYear()}"]`,
+  );
+  // A tap on the day already chosen would take the choice away again.
+  const active = /\bcalendar-day-active\b/;
+  if (!active.test((await cell.getAttribute('class')) ?? '')) await cell.click();
+  await expect(cell).toHaveClass(active);
   await page.locator('ion-modal ion-button', { hasText: 'Aceptar' }).click();
   await expect(picker).toHaveCount(0);
 }
@@ -306,13 +354,15 @@ test.describe('public screens', () => {
         ).toEqual(kind.fields);
         const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
         for (const [i, field] of kind.fields.entries()) await inputs.nth(i).fill(`${field} 1`);
-        await dialog.locator('.front-button').click();
-        await page.waitForTimeout(300);
+        const button = dialog.locator('.front-button');
+        await button.click();
+        // The tap has run its course once the button's ripple has faded: by then a reply would have begun.
+        await expect(button).not.toHaveClass(/\bion-activated\b/);
+        await expect(button.locator('ion-ripple-effect .ripple-effect')).toHaveCount(0);
         await expect(dialog).toBeVisible();
         await expect(page.locator('ion-alert, ion-loading')).toHaveCount(0);
         await expect(inputs.first()).toHaveValue(`${kind.fields[0]} 1`);
         expect(await page.evaluate(() => JSON.stringify({ ...localStorage }))).toBe(stored);
-        await page.waitForTimeout(300);
         await screenshot(page, `${d.dialog.replace('page-', '')}-${kind.action}`);
         expect(await seriousViolations(page)).toEqual([]);
 

@@ -265,8 +265,20 @@ async function applyLook(page: Page, { width, theme, text }: Look): Promise<void
   await page.evaluate((size) => {
     document.documentElement.style.fontSize = size === 100 ? '' : `${size}%`;
   }, text);
-  // Let transitions and the overlays' own layout settle before measuring.
-  await page.waitForTimeout(300);
+  // Measured once transitions and the overlays' own layout have settled: nothing animating but what loops
+  // for ever, and the same layout in two frames running.
+  await page.waitForFunction((look) => {
+    const w = window as unknown as { __settling?: { look: string; layout: string } };
+    const running = document
+      .getAnimations()
+      .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
+    const layout = [...document.querySelectorAll('ion-nav > .ion-page, ion-modal, ion-alert, ion-toast')]
+      .map((e) => JSON.stringify(e.getBoundingClientRect()) + e.scrollHeight)
+      .join();
+    const steady = !running && w.__settling?.look === look && w.__settling.layout === layout;
+    w.__settling = { look, layout };
+    return steady;
+  }, `${width} ${theme} ${text} ${Math.random()}`);
 }
 
 /**

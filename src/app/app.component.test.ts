@@ -122,9 +122,9 @@ describe('MyApp start-up', () => {
       root.querySelector<
         HTMLElement & { isOpen: boolean; message: string; buttons: { handler?: () => void }[] }
       >('ion-toast.document-share-offer');
-    /** ion-nav's change event, which does not bubble. */
-    const moveStack = (root: HTMLElement) =>
-      root.querySelector('ion-nav')!.dispatchEvent(new CustomEvent('ionNavDidChange'));
+    /** ion-nav's change events, which do not bubble: as a move begins, and as it ends. */
+    const moveStack = (root: HTMLElement, when: 'ionNavWillChange' | 'ionNavDidChange' = 'ionNavDidChange') =>
+      root.querySelector('ion-nav')!.dispatchEvent(new CustomEvent(when));
 
     async function started() {
       const s = await start(undefined, (t) => t.http.respondWith(200, '{"ip":"1.2.3.4"}'));
@@ -137,18 +137,42 @@ describe('MyApp start-up', () => {
       return { ...s, root, download: TestBed.inject(DocumentDownload), shown };
     }
 
-    it('comes with the first document opened, names it, shares it, and leaves when the stack moves', async () => {
-      const { t, root, download, shown } = await started();
-      expect(offered(root)).toBeNull();
+    it.each(['ionNavWillChange', 'ionNavDidChange'] as const)(
+      'comes with the first document opened, names it, shares it, and leaves on %s',
+      async (when) => {
+        const { t, root, download, shown } = await started();
+        expect(offered(root)).toBeNull();
 
+        await download.save(PDF64, '1001.pdf');
+        const toast = await shown();
+        expect([toast?.isOpen, toast?.message]).toEqual([true, '1001.pdf']);
+        toast!.buttons[0].handler!();
+        await settle();
+        expect(t.share.handed.map((h) => h.file.name)).toEqual(['1001.pdf']);
+
+        moveStack(root, when);
+        expect(download.lastSaved()).toBeUndefined();
+        expect((await shown())?.isOpen).toBe(false);
+      },
+    );
+
+    it('a tap ends the offer of the document shown at the tap, not one saved before the toast has left', async () => {
+      const { download, shown } = await started();
       await download.save(PDF64, '1001.pdf');
-      const toast = await shown();
-      expect([toast?.isOpen, toast?.message]).toEqual([true, '1001.pdf']);
-      toast!.buttons[0].handler!();
-      await settle();
-      expect(t.share.handed.map((h) => h.file.name)).toEqual(['1001.pdf']);
+      const toast = (await shown())!;
+      // Shared during its entrance: the toast only begins to leave once it has come in.
+      toast.buttons[0].handler!();
+      expect((await shown())?.isOpen).toBe(false);
+      await download.save(PDF64, '1002.pdf');
+      expect([(await shown())?.isOpen, toast.message]).toEqual([true, '1002.pdf']);
 
-      moveStack(root);
+      toast.dispatchEvent(new CustomEvent('willDismiss'));
+      toast.dispatchEvent(new CustomEvent('didDismiss'));
+      expect(download.lastSaved()?.name).toBe('1002.pdf');
+      expect((await shown())?.isOpen).toBe(true);
+
+      toast.buttons[1].handler!();
+      toast.dispatchEvent(new CustomEvent('didDismiss'));
       expect(download.lastSaved()).toBeUndefined();
       expect((await shown())?.isOpen).toBe(false);
     });

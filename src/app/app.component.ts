@@ -124,17 +124,19 @@ export class MyApp {
   }
 
   /**
-   * The share offer leaves with the screen that fetched its document: any move of the stack withdraws
-   * it. Heard here, not in the offer, so that a move while the offer is still loading counts too.
+   * The share offer leaves with the screen that fetched its document: a move of the stack withdraws it as
+   * it begins, so it never rides over the next screen, and again as it ends, for a document saved meanwhile.
+   * Heard here, not in the offer, so that a move while the offer is still loading counts too.
    */
   private withdrawOfferOnMove(): void {
-    // ion-nav's change event does not bubble; a capturing listener still hears it.
+    // ion-nav's change events do not bubble; a capturing listener still hears them.
     const doc = inject(DOCUMENT);
     const screenChanged = () => this.documents.forgetSaved();
-    doc.addEventListener('ionNavDidChange', screenChanged, { capture: true });
-    inject(DestroyRef).onDestroy(() =>
-      doc.removeEventListener('ionNavDidChange', screenChanged, { capture: true }),
-    );
+    const moves = ['ionNavWillChange', 'ionNavDidChange'];
+    for (const move of moves) doc.addEventListener(move, screenChanged, { capture: true });
+    inject(DestroyRef).onDestroy(() => {
+      for (const move of moves) doc.removeEventListener(move, screenChanged, { capture: true });
+    });
   }
 
   /** From just after the first screen: the phones keep a reminder's tap for the first listener. */

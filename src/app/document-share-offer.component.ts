@@ -27,9 +27,14 @@ import { DocumentDownload, SavedDocument } from '../providers/api/document-downl
       [buttons]="buttons()"
       [positionAnchor]="anchor()"
       (didPresent)="makeRoom($event)"
-      (willDismiss)="closing.set(offered())"
       (didDismiss)="dismissed()"
     />
+  `,
+  // Beneath the dialogs (20000 and up), as the screen it belongs to is: a date picker opens over it.
+  styles: `
+    ion-toast.document-share-offer {
+      z-index: 19000 !important;
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -39,11 +44,14 @@ export class DocumentShareOfferComponent {
   private readonly messageBox = inject(MESSAGE_BOX);
 
   protected readonly offered = this.documents.lastSaved;
-  /** The document whose offer is being closed; one saved meanwhile gets an offer of its own. */
-  protected readonly closing = signal<SavedDocument | undefined>(undefined);
+  /**
+   * The document whose offer the taxpayer closed or shared, taken at the tap: the toast leaves only after
+   * its entrance, and a document saved meanwhile gets an offer of its own.
+   */
+  private readonly ended = signal<SavedDocument | undefined>(undefined);
   protected readonly open = computed(() => {
     const document = this.offered();
-    return document !== undefined && document !== this.closing();
+    return document !== undefined && document !== this.ended();
   });
 
   /** The footer of the screen on show: the offer sits above it, not over the taxpayer's identifier. */
@@ -55,18 +63,22 @@ export class DocumentShareOfferComponent {
   );
 
   protected readonly buttons = computed<ToastButton[]>(() => {
-    this.offered();
+    const document = this.offered();
     return [
       {
         text: this.translate.instant('COMPARTIR'),
         cssClass: 'share-document',
         // Called in the tap itself: the Web Share API needs the user's gesture.
-        handler: () => void this.share(),
+        handler: () => {
+          this.ended.set(document);
+          void this.share();
+        },
       },
       {
+        // No "cancel" role: Ionic would call a cancel button's handler only as the toast begins to leave.
         icon: 'close',
-        role: 'cancel',
         htmlAttributes: { 'aria-label': this.translate.instant('CERRAR') },
+        handler: () => this.ended.set(document),
       },
     ];
   });
@@ -85,8 +97,7 @@ export class DocumentShareOfferComponent {
   protected dismissed(): void {
     document.documentElement.style.removeProperty('--vesk-share-offer-room');
     // Closing the offer or sharing ends it; a new document brings a new one.
-    if (this.offered() === this.closing()) this.documents.forgetSaved();
-    this.closing.set(undefined);
+    if (this.offered() === this.ended()) this.documents.forgetSaved();
   }
 
   private async share(): Promise<void> {
