@@ -112,7 +112,7 @@ test.describe('the receipt of a card payment', () => {
     await expect(receiptScreen(page).locator('.receipt-slip')).toHaveText([
       /Boleta 555000002\s*B\/\. 25\.50/,
     ]);
-    await expect(receiptScreen(page).locator('.receipt-total')).toHaveText('B/. 25.5');
+    await expect(receiptScreen(page).locator('.receipt-total')).toHaveText('B/. 25.50');
     await expect(receiptScreen(page).locator('.receipt-tarjeta')).toHaveText('Visa terminada en 1111');
     await expect(receiptScreen(page).locator('.receipt-mensaje')).toHaveText(message);
     expectNoCardData(await receiptScreen(page).locator('ion-content').innerText());
@@ -138,7 +138,7 @@ test.describe('the receipt of a card payment', () => {
     await dashboardFromPayments(page);
     await openReceipts(page);
     await expect(receiptList(page).locator('.receipt-item')).toHaveCount(1);
-    await expect(receiptList(page).locator('.receipt-item')).toContainText('B/. 25.5');
+    await expect(receiptList(page).locator('.receipt-item')).toContainText('B/. 25.50');
     await backTo(page, 'page-consultar-tablero-pago');
     await backTo(page, 'page-pagos');
     await backTo(page, 'page-menu');
