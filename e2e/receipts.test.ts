@@ -100,7 +100,7 @@ test.describe('the receipt of a card payment', () => {
     await expect(receiptScreen(page).locator('.receipt-slip')).toHaveText([
       /Boleta 555000002\s*B\/\. 25\.50/,
     ]);
-    await expect(receiptScreen(page).locator('.receipt-total')).toHaveText('B/. 25.5');
+    await expect(receiptScreen(page).locator('.receipt-total')).toHaveText('B/. 25.50');
     await expect(receiptScreen(page).locator('.receipt-tarjeta')).toHaveText('Visa terminada en 1111');
     await expect(receiptScreen(page).locator('.receipt-mensaje')).toHaveText(message);
     expectNoCardData(await receiptScreen(page).locator('ion-content').innerText());
