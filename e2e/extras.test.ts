@@ -15,17 +15,9 @@ import {
   signIn,
   test,
 } from './fixtures';
+import { dashboard, openDashboardFromMenu, openPayments } from './payment-steps';
 
-const dashboard = (page: Page) => page.locator('page-consultar-tablero-pago');
 const offer = (page: Page) => page.locator('ion-toast.document-share-offer');
-
-async function openDashboard(page: Page): Promise<void> {
-  await page.locator('[data-page="PagosPage"]').click();
-  await expect(page.locator('page-pagos')).toBeVisible();
-  await page.locator('page-pagos [data-action="ConsultarTableroPagoPage"]').click();
-  await expect(dashboard(page)).toBeVisible();
-  await expectNoOverlay(page);
-}
 
 /** Downloads a slip's PDF as a taxpayer does: the viewer opens in a new tab. */
 async function downloadSlip(page: Page, numero: string): Promise<void> {
@@ -70,7 +62,7 @@ test.describe('sending a document on', () => {
     page,
   }) => {
     await signIn(page, RICH);
-    await openDashboard(page);
+    await openDashboardFromMenu(page);
     await expect(offer(page)).toBeHidden();
     // At large text the slips run below the fold.
     await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
@@ -115,7 +107,7 @@ test.describe('sending a document on', () => {
       });
     });
     await signIn(page, RICH);
-    await openDashboard(page);
+    await openDashboardFromMenu(page);
     await downloadSlip(page, '555000001');
     await offer(page).getByRole('button', { name: 'Compartir' }).click();
     const shared = await page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared);
@@ -135,7 +127,7 @@ test.describe('sending a document on', () => {
   }) => {
     const shared = await fakeShareSheet(page);
     await signIn(page, RICH);
-    await openDashboard(page);
+    await openDashboardFromMenu(page);
     // The first offer's entrance is held, so that its dismissal can only begin once the next PDF is saved.
     await page.evaluate(() => {
       const w = window as unknown as { __held: Animation[]; __dismissed: number };
@@ -238,7 +230,7 @@ test.describe('due dates to the calendar', () => {
     page,
   }) => {
     await signIn(page, RICH);
-    await openDashboard(page);
+    await openDashboardFromMenu(page);
     const rows = dashboard(page).locator('.slip-row');
     await expect(rows.first()).toBeVisible();
     await expect(rows.locator('app-calendar-button ion-button')).toHaveCount(await rows.count());
@@ -340,7 +332,7 @@ test.describe('offline awareness', () => {
     expectedConsole.allow(...NO_ANSWER);
     await signIn(page, RICH);
     // In a browser a screen's code comes from the server on its first opening; on the phone it is in the app.
-    await openDashboard(page);
+    await openDashboardFromMenu(page);
     await dashboard(page).locator('ion-back-button').click();
     await page.locator('page-pagos ion-back-button').click();
     await expect(page.locator('page-menu')).toBeVisible();
@@ -356,8 +348,7 @@ test.describe('offline awareness', () => {
     await screenshot(page, 'extras-offline-menu');
     expect(await seriousViolations(page)).toEqual([]);
 
-    await page.locator('[data-page="PagosPage"]').click();
-    await expect(page.locator('page-pagos')).toBeVisible();
+    await openPayments(page);
     await page.locator('page-pagos [data-action="ConsultarTableroPagoPage"]').click();
     await expectMessage(page, 'Ha ocurrido un error, intente más tarde');
     await expect(banner).toBeVisible();

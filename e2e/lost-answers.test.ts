@@ -1,6 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import type { OutboxMessage } from '../server/state';
-import { TAX_DESCRIPTIONS } from '../server/seed';
 import {
   NO_ANSWER,
   RICH,
@@ -16,120 +15,41 @@ import {
   signIn,
   test,
 } from './fixtures';
+import {
+  SEEDED_SLIPS,
+  card,
+  dashboard,
+  fillCard,
+  fillSlip,
+  generate,
+  generateSlip,
+  generation,
+  newSlipTotals,
+  openDashboard,
+  openPayments,
+  openedDocuments,
+  pay,
+  shownNumbers,
+  stack,
+  tick,
+} from './payment-steps';
 import { answerTo, dialogField, openRecoveryQuestion, submitDialog } from './recovery-dialog';
 
 // The services carry each request out and the answer is lost on the way back (the connection reset after
 // the request left), or the try never leaves the phone (offline). Each case as a taxpayer meets it.
 
 const ERROR = 'Ha ocurrido un error, intente más tarde';
-const VISA = '4111111111111111';
-const YEAR = String((new Date().getFullYear() + 2) % 100).padStart(2, '0');
-const SEEDED_SLIPS = ['555000001', '555000002', '555000003', '555000004'];
-
-const card = (page: Page) => page.locator('page-pago-boletas');
-const dashboard = (page: Page) => page.locator('page-consultar-tablero-pago');
-const generation = (page: Page) => page.locator('page-generar-boleta-pago');
 const requestScreen = (page: Page) => page.locator('page-generar-solicitud');
-
-async function stack(page: Page): Promise<string[]> {
-  return page
-    .locator('ion-nav > .ion-page')
-    .evaluateAll((pages) => pages.map((p) => p.tagName.toLowerCase()));
-}
-
-async function openPayments(page: Page): Promise<void> {
-  await page.locator('[data-page="PagosPage"]').click();
-  await expect(page.locator('page-pagos')).toBeVisible();
-}
-
-async function openDashboard(page: Page): Promise<void> {
-  await page.locator('page-pagos [data-action="ConsultarTableroPagoPage"]').click();
-  await expect(dashboard(page)).toBeVisible();
-  await expectNoOverlay(page);
-}
-
-async function shownNumbers(page: Page): Promise<string[]> {
-  return dashboard(page)
-    .locator('.slip-row')
-    .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-numero') ?? ''));
-}
-
-/** The slips listed beyond the seeded ones, with their totals, in the dashboard's order. */
-async function newSlips(page: Page): Promise<{ numero: string; total: string }[]> {
-  await expect(dashboard(page).locator('.slip-row').first()).toBeVisible();
-  const rows = await dashboard(page)
-    .locator('.slip-row')
-    .evaluateAll((rows) =>
-      rows.map((r) => ({
-        numero: r.getAttribute('data-numero') ?? '',
-        total: r.querySelector('.cell.total')?.textContent?.trim() ?? '',
-      })),
-    );
-  return rows.filter(({ numero }) => !SEEDED_SLIPS.includes(numero));
-}
-
-async function tick(page: Page, numero: string): Promise<void> {
-  await dashboard(page).locator(`.slip-row[data-numero="${numero}"] ion-checkbox`).click();
-}
 
 async function toCard(page: Page, ...numeros: string[]): Promise<void> {
   for (const numero of numeros) await tick(page, numero);
   await dashboard(page).locator('.pay-button').click();
-  await expect(card(page)).toBeVisible();
-  await card(page).locator('#card-no input').fill(VISA);
-  await card(page).locator('#card-month').click();
-  await page.locator('ion-popover ion-item', { hasText: '07' }).click();
-  await expect(page.locator('ion-popover')).toHaveCount(0);
-  await card(page).locator('#card-year input').fill(YEAR);
-  await card(page).locator('#card-cvc input').fill('123');
-}
-
-async function pay(page: Page): Promise<void> {
-  await expectNoOverlay(page);
-  await expect(card(page).locator('.pay-button')).not.toHaveAttribute('aria-disabled', 'true');
-  await card(page).locator('.pay-button').click();
-}
-
-async function fillSlip(page: Page, impuesto: string, amount: string): Promise<void> {
-  await page.locator('page-pagos [data-action="GenerarBoletaPagoPage"]').click();
-  await expect(generation(page)).toBeVisible();
-  await expectNoOverlay(page);
-  await generation(page).locator('ion-select').click();
-  await page
-    .locator('ion-alert .alert-checkbox-button')
-    .filter({ hasText: TAX_DESCRIPTIONS[impuesto] })
-    .click();
-  await page.locator('ion-alert button', { hasText: 'Aceptar' }).click();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
-  await generation(page).locator(`ion-input[data-impuesto="${impuesto}"] input`).fill(amount);
-}
-
-async function generate(page: Page): Promise<void> {
-  await expectNoOverlay(page);
-  await generation(page).locator('.generate-button').click();
-}
-
-/** Generates one slip of a single tax from the payments catalogue and returns there. */
-async function generateSlip(page: Page, impuesto: string, amount: string): Promise<void> {
-  await fillSlip(page, impuesto, amount);
-  await generate(page);
-  await expect(generation(page).locator('.success')).toBeVisible();
-  await expectNoOverlay(page);
-  await generation(page).locator('ion-back-button').click();
-  await expect(generation(page)).toHaveCount(0);
+  await fillCard(page);
 }
 
 async function goOffline(context: BrowserContext, page: Page, offline: boolean): Promise<void> {
   await context.setOffline(offline);
   await expect(page.locator('[role="status"] .offline-banner')).toHaveCount(offline ? 1 : 0);
-}
-
-async function openedDocuments(page: Page): Promise<{ name: string; firstBytes: string }[]> {
-  return page.evaluate(
-    () =>
-      (window as unknown as { __veskOpenedDocuments?: { name: string; firstBytes: string }[] })
-        .__veskOpenedDocuments ?? [],
-  );
 }
 
 test.describe('slip generation after a lost answer', () => {
@@ -186,7 +106,7 @@ test.describe('slip generation after a lost answer', () => {
     await generation(page).locator('.dashboard-button').click();
     await expect(dashboard(page)).toBeVisible();
     await expectNoOverlay(page);
-    expect((await newSlips(page)).map((s) => s.total)).toEqual(['50.00', '50.00']);
+    expect(await newSlipTotals(page)).toEqual(['50.00', '50.00']);
   });
 
   test('"Generar una nueva" makes one more slip', async ({ page, expectedConsole }) => {
@@ -206,7 +126,7 @@ test.describe('slip generation after a lost answer', () => {
     expect(sent()).toBe(2);
     await generation(page).locator('.dashboard-button').click();
     await expectNoOverlay(page);
-    expect((await newSlips(page)).map((s) => s.total)).toEqual(['7.25', '7.25']);
+    expect(await newSlipTotals(page)).toEqual(['7.25', '7.25']);
   });
 
   test('a try made offline never left: the next Generar makes the slip of this tax, without a question', async ({
@@ -232,7 +152,7 @@ test.describe('slip generation after a lost answer', () => {
     await expect(card(page).locator('#monto input')).toHaveValue('B/. 50');
     await card(page).locator('ion-back-button').click();
     await openDashboard(page);
-    expect((await newSlips(page)).map((s) => s.total)).toEqual(['50.00', '50.00']);
+    expect(await newSlipTotals(page)).toEqual(['50.00', '50.00']);
   });
 });
 

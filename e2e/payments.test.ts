@@ -1,4 +1,3 @@
-import AxeBuilder from '@axe-core/playwright';
 import { Page } from '@playwright/test';
 import { TAX_DESCRIPTIONS } from '../server/seed';
 import {
@@ -9,9 +8,30 @@ import {
   expectMessage,
   expectNoOverlay,
   screenshot,
+  seriousViolations,
   signIn,
   test,
 } from './fixtures';
+import {
+  VISA,
+  YEAR,
+  amountField,
+  card,
+  dashboard,
+  expectPayEnabled,
+  fillCard,
+  fillSlip,
+  generateSlip,
+  generation,
+  newSlipTotals,
+  openDashboard,
+  openPayments,
+  openedDocuments,
+  pay,
+  shownNumbers,
+  stack,
+  tick,
+} from './payment-steps';
 
 /**
  * Presses the back key and tells whether the stack began to move. Pressed once the stack is at rest (a move
@@ -37,128 +57,12 @@ async function backKeyMovesStack(page: Page): Promise<boolean> {
   });
 }
 
-const VISA = '4111111111111111';
 const MASTERCARD = '5555555555554444';
-const YEAR = String((new Date().getFullYear() + 2) % 100).padStart(2, '0');
-
-interface OpenedDocument {
-  name: string;
-  size: number;
-  firstBytes: string;
-}
-
-const card = (page: Page) => page.locator('page-pago-boletas');
-const dashboard = (page: Page) => page.locator('page-consultar-tablero-pago');
-const generation = (page: Page) => page.locator('page-generar-boleta-pago');
-
-async function seriousViolations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
-
-/** The screens in the stack, bottom first, by their element names. */
-async function stack(page: Page): Promise<string[]> {
-  return page
-    .locator('ion-nav > .ion-page')
-    .evaluateAll((pages) => pages.map((p) => p.tagName.toLowerCase()));
-}
-
-async function openPayments(page: Page): Promise<void> {
-  await page.locator('[data-page="PagosPage"]').click();
-  await expect(page.locator('page-pagos')).toBeVisible();
-}
-
-async function openDashboard(page: Page): Promise<void> {
-  await page.locator('page-pagos [data-action="ConsultarTableroPagoPage"]').click();
-  await expect(dashboard(page)).toBeVisible();
-  await expectNoOverlay(page);
-}
-
-async function tick(page: Page, numero: string): Promise<void> {
-  await dashboard(page).locator(`.slip-row[data-numero="${numero}"] ion-checkbox`).click();
-}
-
-async function fillCard(page: Page, number = VISA, month = '07', year = YEAR, cvc = '123'): Promise<void> {
-  await expect(card(page)).toBeVisible();
-  await card(page).locator('#card-no input').fill(number);
-  await card(page).locator('#card-month').click();
-  await page.locator('ion-popover ion-item', { hasText: month }).click();
-  await expect(page.locator('ion-popover')).toHaveCount(0);
-  await card(page).locator('#card-year input').fill(year);
-  await card(page).locator('#card-cvc input').fill(cvc);
-}
 
 async function cardValues(page: Page): Promise<string[]> {
   return Promise.all(
     ['#card-no input', '#card-year input', '#card-cvc input'].map((s) => card(page).locator(s).inputValue()),
   );
-}
-
-async function expectPayEnabled(page: Page, enabled: boolean): Promise<void> {
-  // ion-button is no native control: its state shows in aria-disabled.
-  const button = card(page).locator('.pay-button');
-  if (enabled) await expect(button).not.toHaveAttribute('aria-disabled', 'true');
-  else await expect(button).toHaveAttribute('aria-disabled', 'true');
-}
-
-async function pay(page: Page): Promise<void> {
-  // A tap while an overlay fades out is lost, as on the phone.
-  await expectNoOverlay(page);
-  await expectPayEnabled(page, true);
-  await card(page).locator('.pay-button').click();
-}
-
-/** From the payments catalogue to the generation screen with one tax ticked and its amount typed. */
-async function fillSlip(page: Page, impuesto: string, amount: string): Promise<void> {
-  await page.locator('page-pagos [data-action="GenerarBoletaPagoPage"]').click();
-  await expect(generation(page)).toBeVisible();
-  await expectNoOverlay(page);
-  await generation(page).locator('ion-select').click();
-  await page
-    .locator('ion-alert .alert-checkbox-button')
-    .filter({ hasText: TAX_DESCRIPTIONS[impuesto] })
-    .click();
-  await page.locator('ion-alert button', { hasText: 'Aceptar' }).click();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
-  await amountField(page, impuesto).fill(amount);
-}
-
-function amountField(page: Page, impuesto: string) {
-  return generation(page).locator(`ion-input[data-impuesto="${impuesto}"] input`);
-}
-
-/** Generates one slip of a single tax from the payments catalogue and returns there. */
-async function generateSlip(page: Page, impuesto: string, amount: string): Promise<void> {
-  await fillSlip(page, impuesto, amount);
-  await generation(page).locator('.generate-button').click();
-  await expectNoOverlay(page);
-  await expect(generation(page).locator('.success')).toBeVisible();
-  await generation(page).locator('ion-back-button').click();
-  await expect(generation(page)).toHaveCount(0);
-}
-
-async function shownNumbers(page: Page): Promise<string[]> {
-  return dashboard(page)
-    .locator('.slip-row')
-    .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-numero') ?? ''));
-}
-
-const SEEDED_SLIPS = ['555000001', '555000002', '555000003', '555000004'];
-
-/** The totals of the slips listed beyond the seeded ones, in the dashboard's order. */
-async function newSlipTotals(page: Page): Promise<string[]> {
-  await expect(dashboard(page).locator('.slip-row').first()).toBeVisible();
-  const rows = await dashboard(page)
-    .locator('.slip-row')
-    .evaluateAll((rows) =>
-      rows.map((r) => ({
-        numero: r.getAttribute('data-numero') ?? '',
-        total: r.querySelector('.cell.total')?.textContent?.trim() ?? '',
-      })),
-    );
-  return rows.filter(({ numero }) => !SEEDED_SLIPS.includes(numero)).map(({ total }) => total);
 }
 
 test.describe('payments', () => {
@@ -403,9 +307,7 @@ test.describe('payments', () => {
       await expectNoOverlay(page);
     }
     await expect(page.locator('ion-alert')).toHaveCount(0);
-    const documents = await page.evaluate(
-      () => (window as unknown as { __veskOpenedDocuments?: OpenedDocument[] }).__veskOpenedDocuments ?? [],
-    );
+    const documents = await openedDocuments(page);
     expect(documents.map((d) => [d.name, d.firstBytes])).toEqual([
       ['555000002.pdf', '%PDF-'],
       ['555000002.pdf', '%PDF-'],

@@ -1,6 +1,5 @@
 import { Page, devices } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
-import { TAX_DESCRIPTIONS } from '../server/seed';
 import {
   RICH,
   SINGLE,
@@ -12,13 +11,21 @@ import {
   signIn,
   test,
 } from './fixtures';
+import {
+  VISA,
+  YEAR,
+  dashboard,
+  fillCard,
+  generateSlip,
+  openDashboard,
+  openDashboardFromMenu,
+  openPayments,
+  pay,
+  tick,
+} from './payment-steps';
 
-const VISA = '4111111111111111';
-const YEAR = String((new Date().getFullYear() + 2) % 100).padStart(2, '0');
 const CVC = '987';
 
-const dashboard = (page: Page) => page.locator('page-consultar-tablero-pago');
-const card = (page: Page) => page.locator('page-pago-boletas');
 const receiptScreen = (page: Page) => page.locator('page-comprobante');
 const receiptList = (page: Page) => page.locator('page-comprobantes');
 const offer = (page: Page) => page.locator('ion-toast.receipt-offer');
@@ -27,18 +34,6 @@ const DESIGNS = [
   { design: 'md', use: {} },
   { design: 'ios', use: { userAgent: devices['iPhone 13'].userAgent, deviceScaleFactor: 2 } },
 ] as const;
-
-async function openDashboard(page: Page): Promise<void> {
-  await page.locator('[data-page="PagosPage"]').click();
-  await expect(page.locator('page-pagos')).toBeVisible();
-  await dashboardFromPayments(page);
-}
-
-async function dashboardFromPayments(page: Page): Promise<void> {
-  await page.locator('page-pagos [data-action="ConsultarTableroPagoPage"]').click();
-  await expect(dashboard(page)).toBeVisible();
-  await expectNoOverlay(page);
-}
 
 async function openReceipts(page: Page): Promise<void> {
   await dashboard(page).getByRole('button', { name: 'Comprobantes' }).click();
@@ -60,17 +55,10 @@ async function backTo(page: Page, screen: string): Promise<void> {
 
 /** Pays the ticked slip by card and returns the success message as the service sent it. */
 async function payByCard(page: Page, numero: string): Promise<string> {
-  await dashboard(page).locator(`.slip-row[data-numero="${numero}"] ion-checkbox`).click();
+  await tick(page, numero);
   await dashboard(page).locator('.pay-button').click();
-  await expect(card(page)).toBeVisible();
-  await card(page).locator('#card-no input').fill(VISA);
-  await card(page).locator('#card-month').click();
-  await page.locator('ion-popover ion-item', { hasText: '07' }).click();
-  await expect(page.locator('ion-popover')).toHaveCount(0);
-  await card(page).locator('#card-year input').fill(YEAR);
-  await card(page).locator('#card-cvc input').fill(CVC);
-  await expectNoOverlay(page);
-  await card(page).locator('.pay-button').click();
+  await fillCard(page, VISA, '07', YEAR, CVC);
+  await pay(page);
   const box = page.locator('ion-alert').last();
   await expect(box).toContainText('Pago realizado con éxito');
   const message = (await box.locator('.alert-message').innerText()).trim();
@@ -94,7 +82,7 @@ test.describe('the receipt of a card payment', () => {
     page,
   }) => {
     await signIn(page, RICH);
-    await openDashboard(page);
+    await openDashboardFromMenu(page);
     const message = await payByCard(page, '555000002');
 
     // The payment lands on the catalogue, as before, which now offers the receipt.
@@ -135,7 +123,7 @@ test.describe('the receipt of a card payment', () => {
     expectNoCardData(pdf);
 
     await backTo(page, 'page-pagos');
-    await dashboardFromPayments(page);
+    await openDashboard(page);
     await openReceipts(page);
     await expect(receiptList(page).locator('.receipt-item')).toHaveCount(1);
     await expect(receiptList(page).locator('.receipt-item')).toContainText('B/. 25.50');
@@ -146,7 +134,7 @@ test.describe('the receipt of a card payment', () => {
 
     // Another taxpayer on the same phone finds none.
     await signIn(page, SINGLE);
-    await openDashboard(page);
+    await openDashboardFromMenu(page);
     await openReceipts(page);
     await expect(receiptList(page).locator('.no-receipts')).toHaveText(
       'No hay comprobantes de pago guardados en este teléfono.',
@@ -159,7 +147,7 @@ test.describe('the receipt of a card payment', () => {
 
     // The payer still has it, opens it from the list, and removes it with a confirmation.
     await signIn(page, RICH);
-    await openDashboard(page);
+    await openDashboardFromMenu(page);
     await openReceipts(page);
     await receiptList(page).locator('.open-receipt').click();
     await expect(receiptScreen(page).locator('.receipt-mensaje')).toHaveText(message);
@@ -207,27 +195,9 @@ test.describe('reminders before a due date', () => {
     await recordNotifications(page);
     await signIn(page, RICH);
     // A slip due in 30 days; the seeded ones are overdue and get none.
-    await page.locator('[data-page="PagosPage"]').click();
-    await page.locator('page-pagos [data-action="GenerarBoletaPagoPage"]').click();
-    const generation = page.locator('page-generar-boleta-pago');
-    await expect(generation).toBeVisible();
-    await expectNoOverlay(page);
-    await generation.locator('ion-select').click();
-    await page
-      .locator('ion-alert .alert-checkbox-button')
-      .filter({ hasText: TAX_DESCRIPTIONS['101'] })
-      .click();
-    await page.locator('ion-alert button', { hasText: 'Aceptar' }).click();
-    await expect(page.locator('ion-alert')).toHaveCount(0);
-    await generation.locator('ion-input[data-impuesto="101"] input').fill('12.00');
-    await generation.locator('.generate-button').click();
-    await expectNoOverlay(page);
-    await expect(generation.locator('.success')).toBeVisible();
-    await generation.locator('ion-back-button').click();
-    await expect(generation).toHaveCount(0);
-    await page.locator('page-pagos [data-action="ConsultarTableroPagoPage"]').click();
-    await expect(dashboard(page)).toBeVisible();
-    await expectNoOverlay(page);
+    await openPayments(page);
+    await generateSlip(page, '101', '12.00');
+    await openDashboard(page);
 
     const toggle = dashboard(page).getByRole('switch', { name: 'Recordarme antes del vencimiento' });
     await expect(toggle).not.toBeChecked();
@@ -260,9 +230,7 @@ test.describe('reminders before a due date', () => {
 
     // Read again: the same two, not four.
     await backTo(page, 'page-pagos');
-    await page.locator('page-pagos [data-action="ConsultarTableroPagoPage"]').click();
-    await expect(dashboard(page)).toBeVisible();
-    await expectNoOverlay(page);
+    await openDashboard(page);
     await expect(toggle).toBeChecked();
     expect(await scheduled(page)).toHaveLength(2);
 
@@ -278,7 +246,7 @@ for (const { design, use } of DESIGNS) {
 
     test(`the receipt and the dashboard's reminder opt-in (${design})`, async ({ page }) => {
       await signIn(page, RICH);
-      await openDashboard(page);
+      await openDashboardFromMenu(page);
       await screenshot(page, `tablero-recordatorios-${design}`);
       expect(await seriousViolations(page)).toEqual([]);
       await payByCard(page, '555000003');
@@ -288,7 +256,7 @@ for (const { design, use } of DESIGNS) {
       await expect(receiptScreen(page).locator('.receipt-total')).toHaveText('B/. 10.10');
       await screenshot(page, `comprobante-${design}`);
       await backTo(page, 'page-pagos');
-      await dashboardFromPayments(page);
+      await openDashboard(page);
       await openReceipts(page);
       await screenshot(page, `comprobantes-${design}`);
       expect(await seriousViolations(page)).toEqual([]);
