@@ -157,18 +157,29 @@ test.describe('slip generation after a lost answer', () => {
 });
 
 test.describe('card payment after a lost answer', () => {
+  /** RICH on the card screen with slip 555000003 ticked. */
+  async function toCardWithThird(page: Page): Promise<void> {
+    await signIn(page, RICH);
+    await openPayments(page);
+    await openDashboard(page);
+    await toCard(page, '555000003');
+  }
+
+  /** A payment the service carries out whose answer is lost; counts the payments sent. */
+  async function payWithAnswerLost(page: Page): Promise<() => number> {
+    const sent = await countRequests(page, 'ProcesarPagoTarjeta', 1);
+    await pay(page);
+    await expectMessage(page, ERROR);
+    return sent;
+  }
+
   test('the back arrow: the dashboard reads its list again, and the paid slip is gone', async ({
     page,
     expectedConsole,
   }) => {
     expectedConsole.allow(...NO_ANSWER);
-    await signIn(page, RICH);
-    await openPayments(page);
-    await openDashboard(page);
-    await toCard(page, '555000003');
-    const sent = await countRequests(page, 'ProcesarPagoTarjeta', 1);
-    await pay(page);
-    await expectMessage(page, ERROR);
+    await toCardWithThird(page);
+    const sent = await payWithAnswerLost(page);
 
     await card(page).locator('ion-back-button').click();
     await expect(card(page)).toHaveCount(0);
@@ -182,13 +193,8 @@ test.describe('card payment after a lost answer', () => {
     expectedConsole,
   }) => {
     expectedConsole.allow(...NO_ANSWER);
-    await signIn(page, RICH);
-    await openPayments(page);
-    await openDashboard(page);
-    await toCard(page, '555000003');
-    const sent = await countRequests(page, 'ProcesarPagoTarjeta', 1);
-    await pay(page);
-    await expectMessage(page, ERROR);
+    await toCardWithThird(page);
+    const sent = await payWithAnswerLost(page);
 
     await page.route('**/ConsultarTableroPago', (route) => route.abort('connectionreset'), { times: 1 });
     await card(page).locator('ion-back-button').click();
@@ -215,10 +221,7 @@ test.describe('card payment after a lost answer', () => {
     expectedConsole,
   }) => {
     expectedConsole.allow(/status of 502/, /\[vesk\] ProcesarPagoTarjeta \(persistencia\): estado 502/);
-    await signIn(page, RICH);
-    await openPayments(page);
-    await openDashboard(page);
-    await toCard(page, '555000003');
+    await toCardWithThird(page);
     let sent = 0;
     await page.route('**/ProcesarPagoTarjeta', async (route) => {
       sent++;
@@ -242,10 +245,7 @@ test.describe('card payment after a lost answer', () => {
     expectedConsole,
   }) => {
     expectedConsole.allow(...NO_ANSWER);
-    await signIn(page, RICH);
-    await openPayments(page);
-    await openDashboard(page);
-    await toCard(page, '555000003');
+    await toCardWithThird(page);
     await goOffline(context, page, true);
     await pay(page);
     await expectMessage(page, ERROR);
