@@ -64,7 +64,8 @@ export class Api {
       timeoutMs: this.config.requestTimeoutMs,
       maxBodyBytes: this.config.maxAnswerBytes,
     };
-    const offlineBefore = !(await this.connected());
+    // Asked as the request leaves, but not waited for: only a failure reads it.
+    const connectedBefore = this.connected();
     try {
       // A document's text is fetched and decoded off the screen's thread where the transport allows.
       const {
@@ -97,7 +98,7 @@ export class Api {
       const sent = Object.values(params).filter((value) => value.length > 2);
       this.log.error(`${endpoint} (${service}): sin respuesta`, reasonOf(failure, ...sent));
       // Offline before and after: it never left. Otherwise it may have, and the service may have done it.
-      return errorRecord(!(offlineBefore && !(await this.connected())));
+      return errorRecord((await connectedBefore) || (await this.connected()));
     }
   }
 
