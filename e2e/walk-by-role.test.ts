@@ -477,9 +477,18 @@ for (const pass of PASSES) {
       await walk.message(/^Pago realizado con éxito por B\/\. 45\.70/);
       await expect(walk.button('Generar boleta de pago')).toBeVisible();
       await walk.settled();
+      // The receipt offered on the landing, opened by its own button.
+      await walk.go(walk.button(/^Ver Comprobante de pago/));
+      await expect(page.getByText('Visa terminada en 1111')).toBeVisible();
+      await walk.back();
 
       await walk.go(walk.button('Tablero de Pagos'));
       await expect(page.getByRole('checkbox', { name: /^Seleccionar boleta / })).toHaveCount(3);
+      await walk.go(walk.button('Comprobantes'));
+      await walk.button('Borrar comprobantes').click();
+      await walk.closeAlert('Borrar comprobantes', 'Borrar');
+      await expect(walk.button('Borrar comprobantes')).toHaveCount(0);
+      await walk.back();
       await walk.back();
       await walk.back();
       await walk.logOut();
