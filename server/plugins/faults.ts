@@ -78,10 +78,16 @@ export class FaultGate {
               '<?xml version="1.0" encoding="utf-8"?><ERROR><CODIGO>0</CODIGO><MENSAJE>Respuesta simulada</MENSAJE></ERROR>',
             );
         return true;
+      case 'lost':
+        // The operation is carried out and its answer never arrives: the services' side of a lost answer.
+        if (request.vesk) {
+          request.vesk.loseAnswer = true;
+          return false;
+        }
+        cut(request, reply);
+        return true;
       case 'drop':
-        reply.hijack();
-        request.raw.destroy();
-        request.socket.destroy();
+        cut(request, reply);
         return true;
       case 'stall':
         if (await this.hold(request, this.stallMs)) return false;
@@ -115,6 +121,13 @@ export class FaultGate {
       if (!socket.destroyed) socket.setTimeout?.(request.server.server.timeout);
     }
   }
+}
+
+/** Cuts the connection without an answer. */
+export function cut(request: FastifyRequest, reply: FastifyReply): void {
+  reply.hijack();
+  request.raw.destroy();
+  request.socket.destroy();
 }
 
 /** Lets a closing server answer every held request at once. */
