@@ -130,6 +130,17 @@ export function cut(request: FastifyRequest, reply: FastifyReply): void {
   request.socket.destroy();
 }
 
+/**
+ * Starts the answer and cuts the connection halfway through it. A connection cut before any answer is
+ * one a browser may quietly open again to send the request a second time; one cut mid-answer it reports.
+ */
+export function cutMidAnswer(request: FastifyRequest, reply: FastifyReply, body: string): void {
+  reply.hijack();
+  const bytes = Buffer.from(body, 'utf8');
+  reply.raw.writeHead(200, { 'content-type': XML_TYPE, 'content-length': bytes.length });
+  reply.raw.write(bytes.subarray(0, Math.floor(bytes.length / 2)), () => request.socket.destroy());
+}
+
 /** Lets a closing server answer every held request at once. */
 export const faultsPlugin: FastifyPluginAsync<{ gate: FaultGate }> = async (app, { gate }) => {
   app.addHook('preClose', (done) => {

@@ -4,7 +4,7 @@ import { checkParameters, shownName } from '../form';
 import { OPERATIONS_BY_NAME } from '../ops';
 import type { Service, ServerState } from '../state';
 import { refuse, renderAnswer } from '../xml';
-import { cut, type FaultGate } from './faults';
+import { cutMidAnswer, type FaultGate } from './faults';
 import { sendAnswer, sendText, XML_TYPE } from './reply';
 
 export const SERVICE_PATHS: Record<Service, string> = {
@@ -110,7 +110,7 @@ const servicePlugin: FastifyPluginAsync<ServicesOptions & { service: Service }> 
       if (answer.codigo !== CODE.OK) request.vesk.reason = answer.mensaje;
       if (request.vesk.loseAnswer) {
         request.log.warn({ op: op.name, codigo: answer.codigo }, 'respuesta perdida a propósito');
-        cut(request, reply);
+        cutMidAnswer(request, reply, renderAnswer(answer));
         return reply;
       }
       return sendAnswer(request, reply, answer);

@@ -179,7 +179,7 @@ describe('faults on a real connection', () => {
           pTokenLogin: token,
         }).toString(),
       });
-    await expect(generate()).rejects.toThrow();
+    await expect(generate().then((answer) => answer.text())).rejects.toThrow();
     expect(await board()).toBe(before + 1);
     expect((await generate()).status).toBe(200);
     expect(await board()).toBe(before + 2);
