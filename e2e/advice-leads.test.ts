@@ -221,6 +221,7 @@ async function requestWithAnswerLost(page: Page, server: SubstituteServer, c: Re
   const question = page.getByRole('alertdialog', { name: RESEND });
   await expect(question).toBeVisible();
   const text = (await question.locator('.alert-message').textContent()) ?? '';
+  await screenshot(page, `pregunta-reenvio-${c.operation}${c.tipo ?? ''}`);
   const no = question.getByRole('button', { name: 'No enviar', exact: true });
   await expect(async () => {
     await no.click({ timeout: 2000 });
