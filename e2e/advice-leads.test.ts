@@ -71,7 +71,7 @@ async function loseAnswer(server: SubstituteServer, operation: string): Promise<
 
 /** Every place a message sends the taxpayer to: "Consultas › Documentos" gives "Documentos". */
 function listingsNamed(text: string): string[] {
-  return [...text.matchAll(/Consultas › (Documentos|Pagos|Trámites Pendientes)/g)].map((m) => m[1]);
+  return [...text.matchAll(/Consultas\s›\s(Documentos|Pagos|Trámites Pendientes)/g)].map((m) => m[1]);
 }
 
 /** From home to a listing of the query catalogue, searched for a number (or everything). */
