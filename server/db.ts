@@ -1,7 +1,15 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { DEMO_TAXPAYERS, seedData, type GeneralData, type ListingKind, type AccountLine } from './seed';
+import { compactDate, shownDate } from './dates';
+import {
+  DEMO_TAXPAYERS,
+  TAX_DESCRIPTIONS,
+  seedData,
+  type GeneralData,
+  type ListingKind,
+  type AccountLine,
+} from './seed';
 import { hashSecret, normaliseAnswer } from './secrets';
 import type { Cents } from './money';
 import { formatCents } from './money';
@@ -98,6 +106,7 @@ CREATE TABLE IF NOT EXISTS counter (
 );
 -- Files made before the counter numbered their documents 1 to COUNT(*).
 INSERT OR IGNORE INTO counter (name, value) SELECT 'issued_document', COUNT(*) FROM issued_document;
+INSERT OR IGNORE INTO counter (name, value) VALUES ('listing_row', 0);
 CREATE TABLE IF NOT EXISTS request (
   id INTEGER PRIMARY KEY,
   ruc TEXT NOT NULL REFERENCES taxpayer(ruc),
@@ -353,7 +362,8 @@ export class Store {
   }
 
   listing(ruc: string, kind: ListingKind, q: ListingQuery): Record<string, string>[] {
-    let afterId = 0;
+    // Added rows take ids below zero: the first page starts below every id.
+    let afterId = Number.MIN_SAFE_INTEGER;
     if (q.after !== '') {
       const row = this.stmt('SELECT id FROM listing_row WHERE ruc = ? AND kind = ? AND cursor = ?').get(
         ruc,
@@ -507,6 +517,8 @@ export class Store {
         for (const id of slipIds) {
           if (mark.run(paymentId, id, ruc).changes !== 1) throw new SlipTaken();
         }
+        // Added last first, since each goes on top: the listing then shows them in the order paid.
+        for (const id of [...slipIds].reverse()) this.listPaidSlip(ruc, id, payment.brand, payment.at);
       })();
       return true;
     } catch (err) {
@@ -524,8 +536,80 @@ export class Store {
       this.stmt(
         'INSERT INTO issued_document (documento, ruc, title, lines, created_at) VALUES (?, ?, ?, ?, ?)',
       ).run(documento, ruc, title, JSON.stringify(lines), at);
+      const day = new Date(at);
+      this.addListingRow(ruc, 'documentos', documento, documento, compactDate(day), {
+        DOCUMENTO: documento,
+        NUMERO_DOCUMENTO: documento,
+        FECHA_PRESENTACION: shownDate(day),
+        NOMBRE_FORMULARIO: title,
+        ESTADO: 'Emitido',
+      });
       return documento;
     })();
+  }
+
+  /** A request taken in for review: a pending procedure, whose document is issued later. */
+  openProcedure(ruc: string, at: number): string {
+    return this.db.transaction(() => {
+      const day = new Date(at);
+      // Numbered apart from the seed's procedures, so an added one never takes a seeded number.
+      const numero = `T${day.getFullYear()}-${70000 + this.nextListingNumber()}`;
+      this.addListingRow(ruc, 'tramites', numero, numero, compactDate(day), {
+        NUMERO_TRAMITE: numero,
+        FECHA_INICIO: shownDate(day),
+        PASO: 'Recepción',
+        NOMBRE_RED: 'Aplicación móvil',
+        NUMERO_DOCUMENTO: '',
+      });
+      return numero;
+    })();
+  }
+
+  /** One payments row per slip paid, dated the day of the payment. */
+  private listPaidSlip(ruc: string, slipId: number, brand: string, at: number): void {
+    const slip = this.stmt('SELECT * FROM slip WHERE id = ?').get(slipId) as SlipRecord;
+    const items = JSON.parse(slip.items) as { impuesto: string }[];
+    const documento = `PAG${800000 + this.nextListingNumber()}`;
+    const day = new Date(at);
+    this.addListingRow(ruc, 'pagos', documento, slip.numero, compactDate(day), {
+      DOCUMENTO: documento,
+      NUMERO_DOCUMENTO: slip.numero,
+      FECHA_RECAUDO: shownDate(day),
+      VALOR_PAGADO: centsText(slip.total_cents),
+      ARREGLO: 'No',
+      ESTADO: 'Aplicado',
+      NOMBRE_IMPUESTO: [...new Set(items.map((i) => TAX_DESCRIPTIONS[i.impuesto] ?? i.impuesto))].join(', '),
+      BANCO: `Pago con tarjeta ${brand === 'VISA' ? 'Visa' : 'Mastercard'}`,
+    });
+  }
+
+  /** Inside a transaction whose first statement wrote, so that two servers on one file never share one. */
+  private nextListingNumber(): number {
+    return (
+      this.stmt(
+        "UPDATE counter SET value = value + 1 WHERE name = 'listing_row' RETURNING value AS n",
+      ).get() as {
+        n: number;
+      }
+    ).n;
+  }
+
+  /**
+   * What a taxpayer does comes before the seed's rows, newest first: each added row takes an id below every
+   * other, so the one order of the listings (by id) and their cursors hold the new rows as the seeded ones.
+   */
+  private addListingRow(
+    ruc: string,
+    kind: ListingKind,
+    cursor: string,
+    numero: string,
+    fecha: string,
+    fields: Record<string, string>,
+  ): void {
+    this.stmt(
+      `INSERT INTO listing_row (id, ruc, kind, cursor, numero, fecha, periodo, fields)
+         SELECT MIN(COALESCE(MIN(id), 1), 1) - 1, ?, ?, ?, ?, ?, '', ? FROM listing_row`,
+    ).run(ruc, kind, cursor, numero, fecha, JSON.stringify(fields));
   }
 
   issuedDocument(ruc: string, documento: string): { title: string; lines: [string, string][] } | undefined {

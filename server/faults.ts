@@ -4,6 +4,7 @@ export const FAULT_KINDS = [
   'notXml',
   'wrongRoot',
   'drop',
+  'lost',
   'stall',
   'code',
 ] as const;

@@ -62,6 +62,6 @@ declare module 'fastify' {
   }
   interface FastifyRequest {
     /** A service request: its operation, the code answered, why it was refused. */
-    vesk?: { op: string; codigo?: number; reason?: string };
+    vesk?: { op: string; codigo?: number; reason?: string; loseAnswer?: boolean };
   }
 }

@@ -136,15 +136,17 @@ const documentOperations: Operation[] = [
     session: true,
     async run(ctx) {
       const key = ctx.params.pDocumento;
-      const listed = rowPdf(ctx, 'documentos', key, (r) => r.NOMBRE_FORMULARIO);
-      if (listed) return pdfAnswer(ctx, 'PDFDOCUMENTO', listed);
+      // An issued document is listed too; from either screen it is the one the request screen opened.
       const issued = ctx.state.store.issuedDocument(ctx.ruc, key);
-      if (!issued) return NOT_FOUND('el documento');
-      return pdfAnswer(ctx, 'PDFDOCUMENTO', {
-        title: issued.title,
-        subtitle: `Documento ${key}`,
-        lines: [...taxpayerLines(ctx), ...issued.lines],
-      });
+      if (issued) {
+        return pdfAnswer(ctx, 'PDFDOCUMENTO', {
+          title: issued.title,
+          subtitle: `Documento ${key}`,
+          lines: [...taxpayerLines(ctx), ...issued.lines],
+        });
+      }
+      const listed = rowPdf(ctx, 'documentos', key, (r) => r.NOMBRE_FORMULARIO);
+      return listed ? pdfAnswer(ctx, 'PDFDOCUMENTO', listed) : NOT_FOUND('el documento');
     },
   },
   {

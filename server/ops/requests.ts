@@ -105,11 +105,15 @@ export const requestOperations: Operation[] = [
       }
       const details = { pPeriodo, pTipoProrroga, pFechaDesde, pFechaHasta };
       if (pTipoProrroga === 'FINAL') {
-        // A final extension needs a reviewer: registered now, its document issued later.
-        store.recordRequest(ctx.ruc, 'prorroga', details, CODE.REGISTERED, null, ctx.state.now());
+        // A final extension needs a reviewer: a pending procedure now, its document issued later.
+        const tramite = store.atomically(() => {
+          const numero = store.openProcedure(ctx.ruc, ctx.state.now());
+          store.recordRequest(ctx.ruc, 'prorroga', details, CODE.REGISTERED, null, ctx.state.now());
+          return numero;
+        });
         return refuse(
           CODE.REGISTERED,
-          'Su solicitud de prórroga final ha sido registrada; el documento se emitirá cuando sea revisada',
+          `Su solicitud de prórroga final ha sido registrada con el trámite ${tramite}; el documento se emitirá cuando sea revisada`,
         );
       }
       const documento = issue(ctx, 'PRO', 'Resolución de Prórroga', [

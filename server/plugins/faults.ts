@@ -78,10 +78,16 @@ export class FaultGate {
               '<?xml version="1.0" encoding="utf-8"?><ERROR><CODIGO>0</CODIGO><MENSAJE>Respuesta simulada</MENSAJE></ERROR>',
             );
         return true;
+      case 'lost':
+        // The operation is carried out and its answer never arrives: the services' side of a lost answer.
+        if (request.vesk) {
+          request.vesk.loseAnswer = true;
+          return false;
+        }
+        cut(request, reply);
+        return true;
       case 'drop':
-        reply.hijack();
-        request.raw.destroy();
-        request.socket.destroy();
+        cut(request, reply);
         return true;
       case 'stall':
         if (await this.hold(request, this.stallMs)) return false;
@@ -115,6 +121,24 @@ export class FaultGate {
       if (!socket.destroyed) socket.setTimeout?.(request.server.server.timeout);
     }
   }
+}
+
+/** Cuts the connection without an answer. */
+export function cut(request: FastifyRequest, reply: FastifyReply): void {
+  reply.hijack();
+  request.raw.destroy();
+  request.socket.destroy();
+}
+
+/**
+ * Starts the answer and cuts the connection halfway through it. A connection cut before any answer is
+ * one a browser may quietly open again to send the request a second time; one cut mid-answer it reports.
+ */
+export function cutMidAnswer(request: FastifyRequest, reply: FastifyReply, body: string): void {
+  reply.hijack();
+  const bytes = Buffer.from(body, 'utf8');
+  reply.raw.writeHead(200, { 'content-type': XML_TYPE, 'content-length': bytes.length });
+  reply.raw.write(bytes.subarray(0, Math.floor(bytes.length / 2)), () => request.socket.destroy());
 }
 
 /** Lets a closing server answer every held request at once. */

@@ -4,7 +4,7 @@ import { checkParameters, shownName } from '../form';
 import { OPERATIONS_BY_NAME } from '../ops';
 import type { Service, ServerState } from '../state';
 import { refuse, renderAnswer } from '../xml';
-import type { FaultGate } from './faults';
+import { cutMidAnswer, type FaultGate } from './faults';
 import { sendAnswer, sendText, XML_TYPE } from './reply';
 
 export const SERVICE_PATHS: Record<Service, string> = {
@@ -108,6 +108,11 @@ const servicePlugin: FastifyPluginAsync<ServicesOptions & { service: Service }> 
       }
       const answer = await op.run({ params: check.params, ruc, token: check.token, state, log: request.log });
       if (answer.codigo !== CODE.OK) request.vesk.reason = answer.mensaje;
+      if (request.vesk.loseAnswer) {
+        request.log.warn({ op: op.name, codigo: answer.codigo }, 'respuesta perdida a propósito');
+        cutMidAnswer(request, reply, renderAnswer(answer));
+        return reply;
+      }
       return sendAnswer(request, reply, answer);
     },
   );

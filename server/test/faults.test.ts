@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { parseFaultFlag } from '../faults';
-import { call, parseRetorno, RICH, SERVICE_PATH, signIn, testServer } from './helpers';
+import { call, parseRetorno, RICH, rows, SERVICE_PATH, signIn, testServer } from './helpers';
 
 let app: FastifyInstance;
 beforeEach(async () => {
@@ -161,6 +161,28 @@ describe('faults on a real connection', () => {
     await arm({ kind: 'drop' });
     await expect(post()).rejects.toThrow();
     expect((await post()).status).toBe(200);
+  });
+
+  it('lost carries the operation out, then cuts the connection without its answer', async () => {
+    const token = await signIn(live);
+    const board = async () => rows((await call(live, 'ConsultarTableroPago', {}, token)).retorno).length;
+    const before = await board();
+    await arm({ kind: 'lost', operation: 'GenerarBoletaPagoSimple' });
+    const generate = () =>
+      fetch(`${base}${SERVICE_PATH.persistencia}/GenerarBoletaPagoSimple`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({
+          pImpuesto: '101',
+          pValor: '5',
+          pDireccionIP: '1',
+          pTokenLogin: token,
+        }).toString(),
+      });
+    await expect(generate().then((answer) => answer.text())).rejects.toThrow();
+    expect(await board()).toBe(before + 1);
+    expect((await generate()).status).toBe(200);
+    expect(await board()).toBe(before + 2);
   });
 
   it('stall holds the answer past a client time-out', async () => {

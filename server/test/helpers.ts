@@ -1,5 +1,6 @@
 import { XMLParser } from 'fast-xml-parser';
 import type { FastifyInstance } from 'fastify';
+import { inflateSync } from 'node:zlib';
 import { buildServer, type ServerOptions } from '../app';
 import { OPERATIONS_BY_NAME } from '../ops';
 import { DEMO_TAXPAYERS, type DemoTaxpayer } from '../seed';
@@ -120,4 +121,26 @@ export function cardData(number: string, expiry: string, cvc: string, total: str
 export function futureExpiry(now = Date.now()): string {
   const d = new Date(now);
   return `${String(d.getMonth() + 1).padStart(2, '0')}/${String((d.getFullYear() + 2) % 100).padStart(2, '0')}`;
+}
+
+/** The text a PDF draws: pdfkit writes each run as hex WinAnsi codes inside its compressed streams. */
+export function pdfText(pdf: Buffer): string {
+  const raw = pdf.toString('latin1');
+  const runs: string[] = [];
+  for (const m of raw.matchAll(/stream\r?\n([\s\S]*?)\r?\nendstream/g)) {
+    let content: string;
+    try {
+      content = inflateSync(Buffer.from(m[1], 'latin1')).toString('latin1');
+    } catch {
+      continue;
+    }
+    for (const tj of content.matchAll(/\[(.*?)\] TJ/g)) {
+      runs.push(
+        [...tj[1].matchAll(/<([0-9a-f]*)>/gi)]
+          .map((h) => Buffer.from(h[1], 'hex').toString('latin1'))
+          .join(''),
+      );
+    }
+  }
+  return runs.join(' ');
 }

@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { inflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   call,
@@ -7,6 +6,7 @@ import {
   FINCA,
   futureExpiry,
   manualClock,
+  pdfText,
   RICH,
   rows,
   SINGLE,
@@ -22,28 +22,6 @@ beforeAll(async () => {
   for (const t of [RICH, SINGLE, FINCA]) tokens[t.ruc] = await signIn(app, t);
 });
 afterAll(() => app.close());
-
-/** The text a PDF draws: pdfkit writes each run as hex WinAnsi codes inside its compressed streams. */
-function pdfText(pdf: Buffer): string {
-  const raw = pdf.toString('latin1');
-  const runs: string[] = [];
-  for (const m of raw.matchAll(/stream\r?\n([\s\S]*?)\r?\nendstream/g)) {
-    let content: string;
-    try {
-      content = inflateSync(Buffer.from(m[1], 'latin1')).toString('latin1');
-    } catch {
-      continue;
-    }
-    for (const tj of content.matchAll(/\[(.*?)\] TJ/g)) {
-      runs.push(
-        [...tj[1].matchAll(/<([0-9a-f]*)>/gi)]
-          .map((h) => Buffer.from(h[1], 'hex').toString('latin1'))
-          .join(''),
-      );
-    }
-  }
-  return runs.join(' ');
-}
 
 async function expectPdf(documento: string, ruc: string): Promise<string> {
   const r = await call(app, 'ConsultarDocumentoPDF', { pDocumento: documento }, tokens[ruc]);

@@ -61,6 +61,39 @@ describe('the database file', () => {
   });
 });
 
+describe('what a taxpayer did, in the listings of the file', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'vesk-listed-'));
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  const documents = async (app: FastifyInstance) =>
+    rows(
+      (
+        await call(
+          app,
+          'ConsultarListadoDocumentos',
+          { pNumeroDocumento: '', pFechaInicio: '', pFechaFin: '', pDocumento: '' },
+          await signIn(app),
+        )
+      ).retorno,
+    ).map((r) => r.DOCUMENTO);
+
+  it.each([
+    ['a restart keeps it', async () => {}, true],
+    ['--fresh drops it', async () => (await testServer({ dataDir: dir, fresh: true })).close(), false],
+    ['the demo reset drops it', () => node(['server/reset-demo.ts', '--data', dir]).then(() => {}), false],
+  ])('%s', async (_what, between, kept) => {
+    const first = await testServer({ dataDir: dir });
+    const issued = await call(first, 'SolicitarCertificacionTasaUnica', {}, await signIn(first));
+    await first.close();
+    await between();
+    const second = await testServer({ dataDir: dir });
+    const listed = await documents(second);
+    await second.close();
+    expect(listed.includes(String(issued.retorno.DOCUMENTO))).toBe(kept);
+    expect(listed).toContain('DOC100001');
+  });
+});
+
 function node(args: string[]): Promise<{ code: number; stdout: string; stderr: string }> {
   return new Promise((resolve) =>
     execFile(

@@ -29,6 +29,7 @@ import { DatePick } from '../../providers/dates/date-pick';
 import { ServiceRequest } from '../../providers/request/service-request';
 import { ListingKind, QUERY_KINDS, QueryKind, isFigure, isListingKind } from './query-kinds';
 import { TaxpayerDataComponent } from './taxpayer-data.component';
+import { isDateTime, shownValue } from './cell-text';
 
 export type { ListingKind, QueryKind };
 
@@ -99,6 +100,8 @@ export class ConsultingPage {
   protected readonly cell = cellOf;
   protected readonly isFigure = isFigure;
   protected readonly isUnbroken = isUnbroken;
+  protected readonly isDateTime = isDateTime;
+  protected readonly shownValue = shownValue;
   protected readonly showLoadMore = computed(() => this.results().length > 0 && !this.ready_consulting());
   protected readonly showNoResults = computed(() => this.results().length === 0 && this.ready_consulting());
 

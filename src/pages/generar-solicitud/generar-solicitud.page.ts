@@ -22,7 +22,14 @@ import { ERROR_MESSAGE, ServiceAnswer, rowsOf, textOf } from '../../providers/ap
 import { DatePick } from '../../providers/dates/date-pick';
 import { ServiceCall, ServiceRequest, Settlement } from '../../providers/request/service-request';
 import { Settings } from '../../providers/settings/settings';
-import { REQUEST_KINDS, RequestKind, TIPOS_PRORROGA, documentFileName, isRequestKind } from './request-kinds';
+import {
+  REQUEST_KINDS,
+  RequestKind,
+  RequestKindTable,
+  TIPOS_PRORROGA,
+  documentFileName,
+  isRequestKind,
+} from './request-kinds';
 
 export interface GenerarProrrogaForm {
   pPeriodo: string;
@@ -135,7 +142,7 @@ export class GenerarSolicitudPage implements OnInit {
       params,
       persistencia: true,
       // No read shows a request registered: the taxpayer is told where to look and decides.
-      reconcile: { key: kind.operation, settle: () => this.confirmResend(kind.title) },
+      reconcile: { key: kind.operation, settle: () => this.confirmResend(kind) },
     });
     if (outcome.kind !== 'answer') return;
     const { answer, code } = outcome;
@@ -166,11 +173,11 @@ export class GenerarSolicitudPage implements OnInit {
     });
   }
 
-  private async confirmResend(tipo: string): Promise<Settlement> {
+  private async confirmResend(kind: RequestKindTable): Promise<Settlement> {
     const t = (key: string, params?: Record<string, string>) => this.translate.instant(key, params) as string;
     const dialog = await this.confirmations.open({
       title: t('SOLICITUD_REPETIR_TITULO'),
-      message: t('SOLICITUD_REPETIR_MENSAJE', { tipo }),
+      message: t(kind.resendMessage, { tipo: kind.title }),
       noText: t('SOLICITUD_REPETIR_NO'),
       yesText: t('SOLICITUD_REPETIR_SI'),
       order: 'no-first',

@@ -18,6 +18,8 @@ export interface RequestKindTable {
   hint?: string;
   operation: string;
   filePrefix: string;
+  /** Catalogue key of the question after a lost answer: it names the listing where this kind's result shows. */
+  resendMessage: string;
   params(choice: ProrrogaChoice): RequestParams;
 }
 
@@ -28,6 +30,7 @@ export const REQUEST_KINDS: Readonly<Record<RequestKind, RequestKindTable>> = {
     hint: 'Solicite su paz y salvo en el botón "Solicitar"',
     operation: 'SolicitarPazySalvo',
     filePrefix: 'PAZ_Y_SALVO',
+    resendMessage: 'SOLICITUD_REPETIR_MENSAJE',
     params: () => ({ pRucPropietarioFinca: '' }),
   },
   tasaunica: {
@@ -36,6 +39,7 @@ export const REQUEST_KINDS: Readonly<Record<RequestKind, RequestKindTable>> = {
     hint: 'Solicite su certificación en el botón "Solicitar"',
     operation: 'SolicitarCertificacionTasaUnica',
     filePrefix: 'tasaunica',
+    resendMessage: 'SOLICITUD_REPETIR_MENSAJE',
     params: () => ({}),
   },
   prorroga: {
@@ -43,6 +47,8 @@ export const REQUEST_KINDS: Readonly<Record<RequestKind, RequestKindTable>> = {
     heading: 'Solicitar prórroga',
     operation: 'SolicitarProrroga',
     filePrefix: 'prorroga',
+    // Granted, it is a document; taken in for review, a pending procedure.
+    resendMessage: 'SOLICITUD_REPETIR_MENSAJE_PRORROGA',
     // Spelled out so the order on the wire is this one whatever the caller's object looks like.
     params: (choice) => ({
       pPeriodo: choice.pPeriodo,

@@ -26,6 +26,23 @@ describe('BrowserLog', () => {
     expect(error.mock.calls).toEqual([['[vesk] Error al guardar', 'disco lleno']]);
   });
 
+  it.each([
+    ['File is opened', [], ['[vesk] File is opened']],
+    [
+      'Error occurred while getting date: cancelled',
+      [],
+      ['[vesk] Error occurred while getting date: cancelled'],
+    ],
+    // A kept text keeps nothing that comes with it.
+    ['File is opened', ['blob:http://127.0.0.1/abc'], ['[vesk] File is opened']],
+    ['File is opened again', [], undefined],
+    ['share', ['shared'], undefined],
+    ['ConsultarListadoPagos (consulta): estado 200', [], undefined],
+  ])('in release, the info line %j %j is %j', (message, details, printed) => {
+    new BrowserLog({ release: true }).info(message, ...details);
+    expect(info.mock.calls).toEqual(printed ? [printed] : []);
+  });
+
   // Production builds compile ngDevMode to false; that is what the platform's log goes by.
   it.each([
     ['a release build', false, 0],
