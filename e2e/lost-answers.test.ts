@@ -321,7 +321,7 @@ test.describe('request submission after a lost answer', () => {
     await solicitar(page);
     const dialog = page.locator('ion-alert', { hasText: '¿Enviar la solicitud otra vez?' });
     await expect(dialog.locator('.alert-message')).toHaveText(
-      'Su solicitud anterior de Tasa Única no tuvo respuesta y pudo haberse registrado. Búsquela en Consultas › Documentos y en Consultas › Trámites Pendientes; si la envía otra vez, podría quedar registrada dos veces.',
+      'Su solicitud anterior de Tasa Única no tuvo respuesta y pudo haberse registrado. Búsquela en Consultas\u00a0› Documentos; si la envía otra vez, podría quedar registrada dos veces.',
     );
     await screenshot(page, 'lost-request-confirmation');
     await answerAlert(page, '¿Enviar la solicitud otra vez?', 'No enviar');
