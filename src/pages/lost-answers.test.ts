@@ -11,6 +11,7 @@ import { GenerarSolicitudPage } from './generar-solicitud/generar-solicitud.page
 import { ForgetNitPage } from './login/forget-nit/forget-nit.page';
 import { PagoBoletasPage } from './pago-boletas/pago-boletas.page';
 import { SecurityPage } from './security/security.page';
+import { LostTries } from '../providers/request/lost-tries';
 import { ServiceRequest } from '../providers/request/service-request';
 
 const SIGNED_IN = { ip: '200.1.2.3', loggedin: true, token: 'tok-1', NOMBRE: 'Ana Pérez', RUC: '8-123-456' };
@@ -506,7 +507,7 @@ describe('a request carried out whose answer is lost', () => {
       expect(services.done).toEqual(['SolicitarCertificacionTasaUnica', 'SolicitarCertificacionTasaUnica']);
       expect(page.mensaje_respuesta()).toBe('Se ha emitido su documento');
       // Answered: the note is gone.
-      expect(TestBed.inject(ServiceRequest).lostTry('solicitud')).toBeUndefined();
+      expect(await TestBed.inject(LostTries).covered('8-123-456', 'solicitud', () => true)).toEqual([]);
     });
 
     it.each<[string, (t: AppTest, s: LossyServices) => void]>([
