@@ -267,6 +267,8 @@ describe('ServiceRequest', () => {
       await request.send({ operation: 'ConsultarTableroPago', overlay: 'dismissAfterMessage' });
       expect(await kept()).toEqual(['555;556', '557']);
 
+      // Signed in again: the answer to a call that covers one settles that one.
+      await t.settings.merge({ loggedin: true, token: 'tok-2' });
       t.http.respondXml(answer(7));
       await request.send(payment('555;556'));
       expect(await kept()).toEqual(['557']);
