@@ -242,6 +242,40 @@ describe('a request carried out whose answer is lost', () => {
     });
   });
 
+  describe('card payment of a slip paid elsewhere meanwhile', () => {
+    const REFUSED = 'Error 7\n Ocurrio un error al procesar el pago';
+
+    it.each<[string, typeof BOTH, string]>([
+      ['all of them', [BOTH[0]], spanish('PAGO_RECHAZADO_YA_PAGADAS', { boletas: '555000001' })],
+      [
+        'one of two',
+        BOTH,
+        spanish('PAGO_RECHAZADO_EN_PARTE_PAGADAS', { boletas: '555000001', pendientes: '555000002' }),
+      ],
+    ])(
+      '%s: the refusal first, then the slips no longer pending named, and back to the dashboard',
+      async (_, slips, named) => {
+        const { t, services, page } = await cardScreen(slips);
+        services.slips = services.slips.filter((s) => s.numero !== '555000001');
+        await page.procesarPago();
+        expect(services.done).toEqual(['ProcesarPagoTarjeta', 'ConsultarTableroPago']);
+        expect(t.messages.texts).toEqual([REFUSED, named]);
+        expect(t.navigation.names).toEqual(TO_CARD.slice(0, -1));
+        expect(services.slips.map((s) => s.numero)).toEqual(['555000002']);
+        expect(t.loader.visible).toBe(false);
+      },
+    );
+
+    it('when the dashboard cannot be read: the refusal and the error, the card screen stays', async () => {
+      const { t, services, page } = await cardScreen();
+      services.slips = services.slips.filter((s) => s.numero !== '555000001');
+      services.unreachable.add('ConsultarTableroPago');
+      await page.procesarPago();
+      expect(t.messages.texts).toEqual([REFUSED, ERROR]);
+      expect(t.navigation.names).toEqual(TO_CARD);
+    });
+  });
+
   describe('the dashboard under the card screen', () => {
     async function dashboardThenCard() {
       const screen = await open(ConsultarTableroPagoPage, [

@@ -21,7 +21,8 @@ function setup() {
 const keys = (tries: LostTries, owner: string, action = 'solicitud') =>
   tries.covered(owner, action, () => true).then((list) => list.map((lost) => lost.key));
 
-const stored = (t: AppTest) => JSON.parse(t.db.stored(SETTINGS_DATABASE, LOST_TRIES_KEY) ?? 'null') as unknown;
+const stored = (t: AppTest) =>
+  JSON.parse(t.db.stored(SETTINGS_DATABASE, LOST_TRIES_KEY) ?? 'null') as unknown;
 
 describe('LostTries', () => {
   it('keeps several per action, each by its key, across a restart, and each taxpayer only their own', async () => {

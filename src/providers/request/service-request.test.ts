@@ -259,7 +259,11 @@ describe('ServiceRequest', () => {
 
       // A read of the same action, and an answer to another key, say nothing about them.
       t.http.respondXml(answer(0)).respondXml(answer(0));
-      await request.send({ action: 'pago', operation: 'ConsultarTableroPago', overlay: 'dismissBeforeMessage' });
+      await request.send({
+        action: 'pago',
+        operation: 'ConsultarTableroPago',
+        overlay: 'dismissBeforeMessage',
+      });
       await request.send(payment('558'));
       expect(await kept()).toEqual(['555;556', '557']);
 
