@@ -72,7 +72,7 @@ test.describe('slip generation after a lost answer', () => {
     await generate(page);
     const question = generation(page).locator('.candidates');
     await expect(question.locator('.candidates-question')).toHaveText(
-      'Su solicitud anterior no tuvo respuesta y pudo haber generado la boleta. Estas boletas pendientes tienen el mismo total y son de ese día o posteriores; toque un número para ver la boleta. Elija una o genere una nueva.',
+      'Su solicitud anterior no tuvo respuesta y pudo haber generado la boleta. Estas boletas pendientes tienen el mismo total y son de alrededor de ese día; toque un número para ver la boleta. Elija una o genere una nueva.',
     );
     const candidates = question.locator('.candidate');
     await expect(candidates).toHaveCount(2);
