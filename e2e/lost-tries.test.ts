@@ -185,9 +185,11 @@ test.describe('requests whose answer was lost', () => {
 
     await solicitar(page);
     await expect(question).toBeVisible();
-    // Beside the box: the backdrop's corner, away from the box in the middle.
-    await page.mouse.click(5, 5);
-    await expect(question).toHaveCount(0);
+    // Beside the box, below it and away from any control; a tap during its entrance is lost, as on the phone.
+    await expect(async () => {
+      await page.mouse.click(10, 650);
+      await expect(question).toHaveCount(0, { timeout: 1000 });
+    }).toPass({ timeout: 10_000 });
 
     await expectNoOverlay(page);
     await expect(requestScreen(page).locator('.mensaje-respuesta')).toHaveCount(0);
