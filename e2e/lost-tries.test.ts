@@ -1,4 +1,5 @@
 import { devices, type Browser, type Page } from '@playwright/test';
+import path from 'node:path';
 import type { TaxpayerCounts } from '../server/counts';
 import {
   EMPTY,
@@ -13,7 +14,7 @@ import {
   expectMessage,
   expectNoOverlay,
   pressBackKey,
-  screenshot,
+  SCREENSHOTS,
   signIn,
   test,
 } from './fixtures';
@@ -290,7 +291,11 @@ test.describe('a card payment of a slip paid elsewhere meanwhile', () => {
       'Boletas que ya no figuran como pendientes de pago: 555000003. Siguen pendientes: 555000004. No se realizó ningún cobro con esta tarjeta. Vuelva a elegir las pendientes en el tablero de pagos.',
       false,
     );
-    await screenshot(page, 'paid-elsewhere');
+    // The box alone: the card screen beneath holds the card's data.
+    await page.locator('ion-alert .alert-wrapper').screenshot({
+      path: path.join(SCREENSHOTS, 'paid-elsewhere.png'),
+      animations: 'disabled',
+    });
     await expectMessage(page, /^Boletas que ya no figuran/);
     await expect(card(page)).toHaveCount(0);
     await expect.poll(() => shownNumbers(page)).toEqual(['555000001', '555000002', '555000004']);

@@ -518,9 +518,14 @@ describe('a request carried out whose answer is lost', () => {
       return screen;
     }
 
-    it('after a lost answer, Solicitar asks first: "No enviar" sends nothing and asks again next time; "Enviar otra vez" sends', async () => {
+    it('after a lost answer, Solicitar asks first: closed or "No enviar" sends nothing and asks again next time; "Enviar otra vez" sends', async () => {
       const { t, services, page } = await requestScreen('tasaunica');
       await services.loseFirst('SolicitarCertificacionTasaUnica', () => page.enviar_solicitud());
+
+      // Closed without an answer (the back key, a tap beside it): nothing sent either.
+      t.confirmations.answer(undefined);
+      await page.enviar_solicitud();
+      expect(services.done).toEqual(['SolicitarCertificacionTasaUnica']);
 
       t.confirmations.answer(false);
       await page.enviar_solicitud();
@@ -537,7 +542,7 @@ describe('a request carried out whose answer is lost', () => {
 
       t.confirmations.answer(true);
       await page.enviar_solicitud();
-      expect(t.confirmations.opened).toHaveLength(2);
+      expect(t.confirmations.opened).toHaveLength(3);
       expect(services.done).toEqual(['SolicitarCertificacionTasaUnica', 'SolicitarCertificacionTasaUnica']);
       expect(page.mensaje_respuesta()).toBe('Se ha emitido su documento');
       // Answered: the note is gone.
