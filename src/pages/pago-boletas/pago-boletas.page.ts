@@ -210,13 +210,7 @@ export class PagoBoletasPage implements OnDestroy {
     if (!unpaid) return 'unsettled';
     const { gone, pending } = splitByListed(numeros, unpaid);
     if (gone.length === 0) return 'send';
-    const text =
-      pending.length === 0
-        ? this.translate.instant('PAGO_REGISTRADO', { boletas: gone.join(', ') })
-        : this.translate.instant('PAGO_EN_PARTE_REGISTRADO', {
-            boletas: gone.join(', '),
-            pendientes: pending.join(', '),
-          });
+    const text = this.goneText('PAGO_REGISTRADO', 'PAGO_EN_PARTE_REGISTRADO', gone, pending);
     await this.messages.show(text).catch(() => undefined);
     await this.leave();
     return 'settled';
@@ -232,15 +226,17 @@ export class PagoBoletasPage implements OnDestroy {
     const { gone, pending } = splitByListed(numeros, unpaid);
     if (gone.length === 0) return;
     this.unpaidSlips.mayHaveChanged();
-    const text =
-      pending.length === 0
-        ? this.translate.instant('PAGO_RECHAZADO_YA_PAGADAS', { boletas: gone.join(', ') })
-        : this.translate.instant('PAGO_RECHAZADO_EN_PARTE_PAGADAS', {
-            boletas: gone.join(', '),
-            pendientes: pending.join(', '),
-          });
+    const text = this.goneText('PAGO_RECHAZADO_YA_PAGADAS', 'PAGO_RECHAZADO_EN_PARTE_PAGADAS', gone, pending);
     await this.messages.show(text).catch(() => undefined);
     await this.navigation.pop();
+  }
+
+  /** The slips no longer pending, and those still pending where there are any, in the text of that case. */
+  private goneText(allGone: string, someGone: string, gone: string[], pending: string[]): string {
+    const boletas = gone.join(', ');
+    return pending.length === 0
+      ? (this.translate.instant(allGone, { boletas }) as string)
+      : (this.translate.instant(someGone, { boletas, pendientes: pending.join(', ') }) as string);
   }
 
   /** The screen below goes first, then this one, so the back arrow never shows the paid slips again. */
