@@ -199,10 +199,8 @@ test.describe('reminders before a due date', () => {
     await generateSlip(page, '101', '12.00');
     await openDashboard(page);
 
-    const toggle = dashboard(page).getByRole('switch', {
-      name: 'Recordarme antes del vencimiento',
-      exact: true,
-    });
+    // Its name may carry its explanation after the caption.
+    const toggle = dashboard(page).getByRole('switch', { name: /^Recordarme antes del vencimiento\b/ });
     await expect(toggle).not.toBeChecked();
     expect(
       await page.evaluate(
