@@ -72,7 +72,7 @@ test.describe('downloaded documents end with the session', () => {
 
     await page.locator('ion-back-button').last().click();
     await page.locator('ion-back-button').last().click();
-    await page.getByRole('button', { name: 'Salir' }).click();
+    await page.getByRole('button', { name: 'Salir', exact: true }).click();
     await expect(page.locator('page-login')).toBeVisible();
     await signInAgain(page, SINGLE);
 

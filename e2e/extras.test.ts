@@ -85,7 +85,9 @@ test.describe('sending a document on', () => {
     await screenshot(page, 'extras-share-offer');
     expect(await seriousViolations(page)).toEqual([]);
 
-    const file = await downloaded(page, () => offer(page).getByRole('button', { name: 'Compartir' }).click());
+    const file = await downloaded(page, () =>
+      offer(page).getByRole('button', { name: 'Compartir', exact: true }).click(),
+    );
     expect(file.name).toBe('555000002.pdf');
     expect(file.text.startsWith('%PDF-')).toBe(true);
     await expect(offer(page)).toBeHidden();
@@ -109,7 +111,7 @@ test.describe('sending a document on', () => {
     await signIn(page, RICH);
     await openDashboardFromMenu(page);
     await downloadSlip(page, '555000001');
-    await offer(page).getByRole('button', { name: 'Compartir' }).click();
+    await offer(page).getByRole('button', { name: 'Compartir', exact: true }).click();
     const shared = await page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared);
     expect(shared).toEqual([
       { name: '555000001.pdf', type: 'application/pdf', size: expect.any(Number), title: '555000001.pdf' },
@@ -166,7 +168,7 @@ test.describe('sending a document on', () => {
       .toBe(1);
     await expect(offer(page)).toBeVisible();
     await expect(offer(page)).toContainText('555000004.pdf');
-    await offer(page).getByRole('button', { name: 'Compartir' }).click();
+    await offer(page).getByRole('button', { name: 'Compartir', exact: true }).click();
     expect(await shared()).toEqual(['555000001.pdf', '555000004.pdf']);
     await expect(offer(page)).toBeHidden();
   });
@@ -243,7 +245,10 @@ test.describe('due dates to the calendar', () => {
     expect(due.split(/\s+/)[0]).toBe('11/01/2025');
     const file = await downloaded(page, () =>
       row
-        .getByRole('button', { name: 'Agregar al calendario el vencimiento de la boleta 555000004' })
+        .getByRole('button', {
+          name: 'Agregar al calendario el vencimiento de la boleta 555000004',
+          exact: true,
+        })
         .click(),
     );
     expect(file.name).toBe('boleta-555000004.ics');

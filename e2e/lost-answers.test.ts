@@ -72,7 +72,7 @@ test.describe('slip generation after a lost answer', () => {
     await generate(page);
     const question = generation(page).locator('.candidates');
     await expect(question.locator('.candidates-question')).toHaveText(
-      'Su solicitud anterior no tuvo respuesta y pudo haber generado la boleta. Estas boletas pendientes tienen el mismo total y son de ese día o posteriores; toque un número para ver la boleta. Elija una o genere una nueva.',
+      'Su solicitud anterior no tuvo respuesta y pudo haber generado la boleta. Estas boletas pendientes tienen el mismo total y son de alrededor de ese día; toque un número para ver la boleta. Elija una o genere una nueva.',
     );
     const candidates = question.locator('.candidate');
     await expect(candidates).toHaveCount(2);
@@ -89,7 +89,7 @@ test.describe('slip generation after a lost answer', () => {
     // The PDF names the tax: the taxpayer looks before choosing.
     const made = (await candidates.nth(1).getAttribute('data-numero')) ?? '';
     const tab = context.waitForEvent('page');
-    await page.getByRole('button', { name: `Ver boleta ${made}` }).click();
+    await page.getByRole('button', { name: `Ver boleta ${made}`, exact: true }).click();
     await tab;
     await expectNoOverlay(page);
     await expect
@@ -97,7 +97,7 @@ test.describe('slip generation after a lost answer', () => {
       .toEqual([[`${made}.pdf`, '%PDF-']]);
     await expect(candidates).toHaveCount(2);
 
-    await candidates.nth(1).getByRole('button', { name: 'Usar esta boleta' }).click();
+    await candidates.nth(1).getByRole('button', { name: 'Usar esta boleta', exact: true }).click();
     await expect(generation(page).locator('.success')).toHaveText('Se ha generado la boleta con éxito');
     await expect(question).toHaveCount(0);
     await expect(page.locator('ion-alert')).toHaveCount(0);
@@ -120,7 +120,7 @@ test.describe('slip generation after a lost answer', () => {
     await generate(page);
     await expect(generation(page).locator('.candidate')).toHaveCount(1);
     await expectNoOverlay(page);
-    await generation(page).getByRole('button', { name: 'Generar una nueva' }).click();
+    await generation(page).getByRole('button', { name: 'Generar una nueva', exact: true }).click();
     await expect(generation(page).locator('.success')).toBeVisible();
     await expectNoOverlay(page);
     expect(sent()).toBe(2);

@@ -224,7 +224,7 @@ test.describe('payments', () => {
       await generation(page).locator('.generate-button').click();
       if (already) {
         await expectNoOverlay(page);
-        await generation(page).getByRole('button', { name: 'Usar esta boleta' }).click();
+        await generation(page).getByRole('button', { name: 'Usar esta boleta', exact: true }).click();
       }
       await expect(generation(page).locator('.success')).toHaveText('Se ha generado la boleta con éxito');
       await expectNoOverlay(page);
@@ -377,14 +377,14 @@ test.describe('payments', () => {
       ),
     );
     await screenshot(page, 'consultar-tablero-pago-repetidas');
-    await question.getByRole('button', { name: 'Revisar selección' }).click();
+    await question.getByRole('button', { name: 'Revisar selección', exact: true }).click();
     await expect(question).toHaveCount(0);
     expect(await stack(page)).toEqual(['page-menu', 'page-pagos', 'page-consultar-tablero-pago']);
     await expect(dashboard(page).locator('ion-checkbox.checkbox-checked')).toHaveCount(2);
     await expect(total).toHaveText('Total seleccionado: B/. 0.2');
 
     await dashboard(page).locator('.pay-button').click();
-    await question.getByRole('button', { name: 'Pagar todas' }).click();
+    await question.getByRole('button', { name: 'Pagar todas', exact: true }).click();
     await expect(card(page)).toBeVisible();
     await expect(card(page).locator('#monto input')).toHaveValue('B/. 0.2');
   });
@@ -400,12 +400,14 @@ test.describe('payments', () => {
     await expectNoOverlay(page);
 
     // As a screen reader finds them: by the names the accessibility tree gives the fields.
-    await card(page).getByRole('textbox', { name: 'Número de tarjeta' }).fill(VISA);
-    await card(page).getByRole('textbox', { name: 'Año' }).fill(YEAR);
-    await card(page).getByRole('textbox', { name: 'CVC' }).fill('123');
-    await expect(card(page).getByRole('textbox', { name: 'Monto total a pagar' })).toHaveValue('B/. 0');
+    await card(page).getByRole('textbox', { name: 'Número de tarjeta', exact: true }).fill(VISA);
+    await card(page).getByRole('textbox', { name: 'Año', exact: true }).fill(YEAR);
+    await card(page).getByRole('textbox', { name: 'CVC', exact: true }).fill('123');
+    await expect(card(page).getByRole('textbox', { name: 'Monto total a pagar', exact: true })).toHaveValue(
+      'B/. 0',
+    );
     // Ionic draws the month choice as a button that reads its label and the month chosen.
-    await expect(card(page).getByRole('button', { name: 'Mes, 00' })).toBeVisible();
+    await expect(card(page).getByRole('button', { name: 'Mes, 00', exact: true })).toBeVisible();
     await expect(card(page).locator('form')).toMatchAriaSnapshot(`
       - textbox "Número de tarjeta"
       - button "Mes, 00"

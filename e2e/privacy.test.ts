@@ -85,7 +85,7 @@ test.describe('the device key', () => {
     await signIn(page, RICH);
     await page.locator('[data-page="SecurityPage"]').click();
     await expect(page.locator('page-security .register-button')).toBeVisible();
-    await page.getByRole('button', { name: 'Registrar tu huella' }).click();
+    await page.getByRole('button', { name: 'Registrar tu huella', exact: true }).click();
     await answerAlert(page, '¿Desea asociar este dispositivo para iniciar sesión con huella?', 'si');
     await answerAlert(page, '¿Simular una huella aceptada?', 'Simular huella');
     await expectMessage(page, 'Se ha guardado con éxito la huella');
@@ -93,7 +93,7 @@ test.describe('the device key', () => {
 
     await page.locator('page-security ion-back-button').click();
     await expectNoOverlay(page);
-    await page.getByRole('button', { name: 'Salir' }).click();
+    await page.getByRole('button', { name: 'Salir', exact: true }).click();
     await expect(page.locator('page-login')).toBeVisible();
     await expectNoOverlay(page);
     await field(page, 'pUsuario').fill(RICH.ruc);

@@ -36,12 +36,12 @@ const DESIGNS = [
 ] as const;
 
 async function openReceipts(page: Page): Promise<void> {
-  await dashboard(page).getByRole('button', { name: 'Comprobantes' }).click();
+  await dashboard(page).getByRole('button', { name: 'Comprobantes', exact: true }).click();
   await expect(receiptList(page)).toBeVisible();
 }
 
 async function logOut(page: Page): Promise<void> {
-  await page.locator('page-menu').getByRole('button', { name: 'Salir' }).click();
+  await page.locator('page-menu').getByRole('button', { name: 'Salir', exact: true }).click();
   await expect(page.locator('page-login')).toBeVisible();
   await expectNoOverlay(page);
 }
@@ -89,8 +89,8 @@ test.describe('the receipt of a card payment', () => {
     await expect(page.locator('page-pagos')).toBeVisible();
     await expect(offer(page)).toBeVisible();
     await expect(offer(page)).toContainText('Comprobante de pago');
-    await offer(page).getByRole('button', { name: 'Compartir' }).waitFor();
-    await offer(page).getByRole('button', { name: 'Ver Comprobante de pago' }).click();
+    await offer(page).getByRole('button', { name: 'Compartir', exact: true }).waitFor();
+    await offer(page).getByRole('button', { name: 'Ver Comprobante de pago', exact: true }).click();
 
     await expect(receiptScreen(page)).toBeVisible();
     await expect(offer(page)).toBeHidden();
@@ -152,10 +152,10 @@ test.describe('the receipt of a card payment', () => {
     await receiptList(page).locator('.open-receipt').click();
     await expect(receiptScreen(page).locator('.receipt-mensaje')).toHaveText(message);
     await backTo(page, 'page-comprobantes');
-    await receiptList(page).getByRole('button', { name: 'Borrar comprobantes' }).click();
+    await receiptList(page).getByRole('button', { name: 'Borrar comprobantes', exact: true }).click();
     await answerAlert(page, 'Borrar comprobantes', 'Cancelar');
     await expect(receiptList(page).locator('.receipt-item')).toHaveCount(1);
-    await receiptList(page).getByRole('button', { name: 'Borrar comprobantes' }).click();
+    await receiptList(page).getByRole('button', { name: 'Borrar comprobantes', exact: true }).click();
     await answerAlert(page, 'Borrar comprobantes', 'Borrar');
     await expect(receiptList(page).locator('.receipt-item')).toHaveCount(0);
     await expect(receiptList(page).locator('.no-receipts')).toBeVisible();
@@ -199,7 +199,8 @@ test.describe('reminders before a due date', () => {
     await generateSlip(page, '101', '12.00');
     await openDashboard(page);
 
-    const toggle = dashboard(page).getByRole('switch', { name: 'Recordarme antes del vencimiento' });
+    // Its name may carry its explanation after the caption.
+    const toggle = dashboard(page).getByRole('switch', { name: /^Recordarme antes del vencimiento\b/ });
     await expect(toggle).not.toBeChecked();
     expect(
       await page.evaluate(
@@ -252,7 +253,7 @@ for (const { design, use } of DESIGNS) {
       await payByCard(page, '555000003');
       await expect(offer(page)).toBeVisible();
       await screenshot(page, `comprobante-oferta-${design}`);
-      await offer(page).getByRole('button', { name: 'Ver Comprobante de pago' }).click();
+      await offer(page).getByRole('button', { name: 'Ver Comprobante de pago', exact: true }).click();
       await expect(receiptScreen(page).locator('.receipt-total')).toHaveText('B/. 10.10');
       await screenshot(page, `comprobante-${design}`);
       await backTo(page, 'page-pagos');

@@ -39,7 +39,7 @@ async function openSecurity(page: Page): Promise<void> {
 
 async function logOut(page: Page): Promise<void> {
   await expectNoOverlay(page);
-  await page.getByRole('button', { name: 'Salir' }).click();
+  await page.getByRole('button', { name: 'Salir', exact: true }).click();
   await expect(page.locator('page-login')).toBeVisible();
   await expectNoOverlay(page);
 }
@@ -184,9 +184,9 @@ test.describe('fingerprint', () => {
     await screenshot(page, 'security');
     expect(await seriousViolations(page)).toEqual([]);
 
-    await page.getByRole('button', { name: 'Registrar tu huella' }).click();
+    await page.getByRole('button', { name: 'Registrar tu huella', exact: true }).click();
     await answerAlert(page, '¿Desea asociar este dispositivo para iniciar sesión con huella?', 'No');
-    await page.getByRole('button', { name: 'Registrar tu huella' }).click();
+    await page.getByRole('button', { name: 'Registrar tu huella', exact: true }).click();
     await answerAlert(page, '¿Desea asociar este dispositivo para iniciar sesión con huella?', 'si');
     await simulateFingerprint(page);
     await expectMessage(page, 'Se ha guardado con éxito la huella');
@@ -206,7 +206,7 @@ test.describe('fingerprint', () => {
 
     await openSecurity(page);
     await expect(page.locator('page-security .device-line')).toHaveText('Tiene un dispositivo con huella');
-    await page.getByRole('button', { name: 'Remover tu huella' }).click();
+    await page.getByRole('button', { name: 'Remover tu huella', exact: true }).click();
     await answerAlert(page, '¿Está seguro que quiere eliminar la huella guardada?', 'si');
     await expectMessage(page, 'Se ha desvinculado este dispositivo');
     await expect(page.locator('page-security .device-line')).toHaveText('No hay dispositivos guardados');
@@ -226,7 +226,7 @@ test.describe('fingerprint', () => {
     await openSecurity(page);
     await expect(page.locator('page-security .register-button')).toBeVisible();
     await server.control('POST', 'expire-sessions');
-    await page.getByRole('button', { name: 'Registrar tu huella' }).click();
+    await page.getByRole('button', { name: 'Registrar tu huella', exact: true }).click();
     await answerAlert(page, '¿Desea asociar este dispositivo para iniciar sesión con huella?', 'si');
     await simulateFingerprint(page);
     await expectMessage(page, 'Su sesión ha expirado');

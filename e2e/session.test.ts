@@ -50,7 +50,7 @@ test.describe('sign-in and session', () => {
     await expect(page.locator('page-login')).toHaveCount(0);
 
     await expectNoOverlay(page);
-    await page.getByRole('button', { name: 'Salir' }).click();
+    await page.getByRole('button', { name: 'Salir', exact: true }).click();
     await expect(page.locator('page-login')).toBeVisible();
     await expectNoOverlay(page);
     await pressBackKey(page);
@@ -66,7 +66,7 @@ test.describe('sign-in and session', () => {
   }) => {
     await signIn(page, EMPTY);
     await server.control('POST', 'expire-sessions');
-    await page.getByRole('button', { name: 'Salir' }).click();
+    await page.getByRole('button', { name: 'Salir', exact: true }).click();
     await expect(page.locator('page-login')).toBeVisible();
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await page.reload();

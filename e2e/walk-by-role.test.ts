@@ -109,7 +109,7 @@ class Walk {
    * checks that nothing stays hidden.
    */
   async closeAlert(name: string | RegExp, button = 'Aceptar', followed = false): Promise<void> {
-    const alert = this.page.getByRole('alertdialog', { name });
+    const alert = this.page.getByRole('alertdialog', { name, exact: typeof name === 'string' });
     await expect(alert).toBeVisible();
     const tap = alert.getByRole('button', { name: button, exact: true });
     if (this.pass.atOnce) {
@@ -208,7 +208,7 @@ class Walk {
     await field.click();
     // The calendar's days lie in the picker's shadow tree, which a search within the dialog misses;
     // the screen beneath is hidden meanwhile, so the page's own search finds them alone.
-    const picker = this.page.getByRole('dialog', { name: 'Seleccione una fecha' });
+    const picker = this.page.getByRole('dialog', { name: 'Seleccione una fecha', exact: true });
     await expect(picker).toBeVisible();
     // The calendar scrolls its month into place after it shows; a tap meanwhile lands on another month.
     await this.page.waitForFunction(async () => {
@@ -285,7 +285,7 @@ for (const pass of PASSES) {
 
       // Recovery, in its dialog over the login screen.
       await walk.button('¿Olvidó su contraseña?').click();
-      const dialog = page.getByRole('dialog', { name: 'Recuperar contraseña' });
+      const dialog = page.getByRole('dialog', { name: 'Recuperar contraseña', exact: true });
       await expect(dialog).toBeVisible();
       await walk.type(walk.textbox('RUC'), SINGLE.ruc);
       await walk.type(walk.textbox('Correo electrónico'), SINGLE.email);
@@ -318,9 +318,9 @@ for (const pass of PASSES) {
       const walk = new Walk(page, pass);
       await openApp(page);
       await walk.button('¿Olvidó su contraseña?').click();
-      await expect(page.getByRole('dialog', { name: 'Recuperar contraseña' })).toBeVisible();
+      await expect(page.getByRole('dialog', { name: 'Recuperar contraseña', exact: true })).toBeVisible();
       await walk.button('Cerrar').click();
-      await expect(page.getByRole('dialog', { name: 'Recuperar contraseña' })).toHaveCount(0);
+      await expect(page.getByRole('dialog', { name: 'Recuperar contraseña', exact: true })).toHaveCount(0);
       await walk.nothingHidden();
       await expect(walk.textbox('RUC')).toBeVisible();
     });
@@ -397,7 +397,7 @@ for (const pass of PASSES) {
 
       await walk.go(walk.button('Ruc/Finca'));
       for (const group of ['Datos Generales', 'Actividades Económicas', 'Obligaciones']) {
-        await expect(page.getByRole('region', { name: group })).toBeVisible();
+        await expect(page.getByRole('region', { name: group, exact: true })).toBeVisible();
       }
       await walk.back();
 
@@ -435,13 +435,13 @@ for (const pass of PASSES) {
 
       await walk.go(walk.button('Generar boleta de pago'));
       await walk.openSelect(/^Listado de Impuestos/);
-      const picker = page.getByRole('alertdialog', { name: 'Listado de Impuestos' });
+      const picker = page.getByRole('alertdialog', { name: 'Listado de Impuestos', exact: true });
       await expect(picker).toBeVisible();
-      await picker.getByRole('checkbox', { name: 'Impuesto sobre la Renta' }).click();
+      await picker.getByRole('checkbox', { name: 'Impuesto sobre la Renta', exact: true }).click();
       await picker.getByRole('button', { name: 'Aceptar', exact: true }).click();
       await expect(picker).toHaveCount(0);
       await walk.nothingHidden();
-      const amount = page.getByRole('spinbutton', { name: 'Monto a pagar impuesto #101' });
+      const amount = page.getByRole('spinbutton', { name: 'Monto a pagar impuesto #101', exact: true });
       await walk.type(amount, '12.50');
       await fault(server, 'GenerarBoletaPagoSimple');
       await walk.button('Generar boleta').click();
@@ -452,18 +452,18 @@ for (const pass of PASSES) {
       await walk.settled();
       await walk.go(walk.button('Ir al tablero de pagos'));
 
-      await expect(page.getByRole('table', { name: 'Boletas' })).toBeVisible();
+      await expect(page.getByRole('table', { name: 'Boletas', exact: true })).toBeVisible();
       await walk.opensPdf(walk.button('Descargar boleta 555000002'));
-      await page.getByRole('checkbox', { name: 'Seleccionar boleta 555000002' }).click();
-      await page.getByRole('checkbox', { name: 'Seleccionar boleta 555000004' }).click();
+      await page.getByRole('checkbox', { name: 'Seleccionar boleta 555000002', exact: true }).click();
+      await page.getByRole('checkbox', { name: 'Seleccionar boleta 555000004', exact: true }).click();
       await walk.go(walk.button('Pagar ahora'));
 
       const year = String((new Date().getFullYear() + 2) % 100).padStart(2, '0');
       await walk.type(walk.textbox('Número de tarjeta'), DECLINED);
       await walk.openSelect(/^Mes, /);
-      const months = page.getByRole('dialog', { name: 'Mes' });
+      const months = page.getByRole('dialog', { name: 'Mes', exact: true });
       await expect(months).toBeVisible();
-      await months.getByRole('radio', { name: '07' }).click();
+      await months.getByRole('radio', { name: '07', exact: true }).click();
       await expect(months).toHaveCount(0);
       await expect(walk.button('Mes, 07')).toBeVisible();
       await walk.type(walk.textbox('Año'), year);
@@ -518,8 +518,8 @@ for (const pass of PASSES) {
         ['Tipo de prórroga', 'Normal'],
       ]) {
         await walk.openSelect(new RegExp(`^${select}`));
-        const choices = page.getByRole('alertdialog', { name: select });
-        await choices.getByRole('radio', { name: option }).click();
+        const choices = page.getByRole('alertdialog', { name: select, exact: true });
+        await choices.getByRole('radio', { name: option, exact: true }).click();
         await choices.getByRole('button', { name: 'Aceptar', exact: true }).click();
         await expect(choices).toHaveCount(0);
         await walk.nothingHidden();
@@ -572,7 +572,7 @@ for (const pass of PASSES) {
         await openScreenByName(page, catalogue.root);
         for (const kind of catalogue.kinds) {
           await walk.button(kind).click();
-          const dialog = page.getByRole('dialog', { name: kind });
+          const dialog = page.getByRole('dialog', { name: kind, exact: true });
           await expect(dialog).toBeVisible();
           await walk.type(walk.textbox(catalogue.field), '123');
           await walk.button(catalogue.button).click();

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { countsOf } from '../counts';
 import { parseFault } from '../faults';
 import { isLoopbackAddress, isLoopbackOrigin, loopbackHost } from '../net';
 import type { ServerState } from '../state';
@@ -73,4 +74,7 @@ export const controlPlugin: FastifyPluginAsync<ControlOptions> = async (scope, {
   });
   scope.post('/__control/expire-sessions', async () => ({ expired: state.sessions.expireAll() }));
   scope.get('/__control/outbox', async () => state.outbox);
+  scope.get<{ Params: { ruc: string } }>('/__control/counts/:ruc', async (request) =>
+    countsOf(state.store, request.params.ruc),
+  );
 };

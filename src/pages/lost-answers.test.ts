@@ -11,6 +11,7 @@ import { GenerarSolicitudPage } from './generar-solicitud/generar-solicitud.page
 import { ForgetNitPage } from './login/forget-nit/forget-nit.page';
 import { PagoBoletasPage } from './pago-boletas/pago-boletas.page';
 import { SecurityPage } from './security/security.page';
+import { LostTries } from '../providers/request/lost-tries';
 import { ServiceRequest } from '../providers/request/service-request';
 
 const SIGNED_IN = { ip: '200.1.2.3', loggedin: true, token: 'tok-1', NOMBRE: 'Ana Pérez', RUC: '8-123-456' };
@@ -238,6 +239,40 @@ describe('a request carried out whose answer is lost', () => {
       expect(t.messages.texts).toEqual([ERROR, ERROR]);
       expect(t.navigation.names).toEqual(TO_CARD);
       expect(page.tarjeta()).toMatchObject({ no: '4111111111111111', cvc: '123' });
+    });
+  });
+
+  describe('card payment of a slip paid elsewhere meanwhile', () => {
+    const REFUSED = 'Error 7\n Ocurrio un error al procesar el pago';
+
+    it.each<[string, typeof BOTH, string]>([
+      ['all of them', [BOTH[0]], spanish('PAGO_RECHAZADO_YA_PAGADAS', { boletas: '555000001' })],
+      [
+        'one of two',
+        BOTH,
+        spanish('PAGO_RECHAZADO_EN_PARTE_PAGADAS', { boletas: '555000001', pendientes: '555000002' }),
+      ],
+    ])(
+      '%s: the refusal first, then the slips no longer pending named, and back to the dashboard',
+      async (_, slips, named) => {
+        const { t, services, page } = await cardScreen(slips);
+        services.slips = services.slips.filter((s) => s.numero !== '555000001');
+        await page.procesarPago();
+        expect(services.done).toEqual(['ProcesarPagoTarjeta', 'ConsultarTableroPago']);
+        expect(t.messages.texts).toEqual([REFUSED, named]);
+        expect(t.navigation.names).toEqual(TO_CARD.slice(0, -1));
+        expect(services.slips.map((s) => s.numero)).toEqual(['555000002']);
+        expect(t.loader.visible).toBe(false);
+      },
+    );
+
+    it('when the dashboard cannot be read: the refusal and the error, the card screen stays', async () => {
+      const { t, services, page } = await cardScreen();
+      services.slips = services.slips.filter((s) => s.numero !== '555000001');
+      services.unreachable.add('ConsultarTableroPago');
+      await page.procesarPago();
+      expect(t.messages.texts).toEqual([REFUSED, ERROR]);
+      expect(t.navigation.names).toEqual(TO_CARD);
     });
   });
 
@@ -483,9 +518,14 @@ describe('a request carried out whose answer is lost', () => {
       return screen;
     }
 
-    it('after a lost answer, Solicitar asks first: "No enviar" sends nothing and asks again next time; "Enviar otra vez" sends', async () => {
+    it('after a lost answer, Solicitar asks first: closed or "No enviar" sends nothing and asks again next time; "Enviar otra vez" sends', async () => {
       const { t, services, page } = await requestScreen('tasaunica');
       await services.loseFirst('SolicitarCertificacionTasaUnica', () => page.enviar_solicitud());
+
+      // Closed without an answer (the back key, a tap beside it): nothing sent either.
+      t.confirmations.answer(undefined);
+      await page.enviar_solicitud();
+      expect(services.done).toEqual(['SolicitarCertificacionTasaUnica']);
 
       t.confirmations.answer(false);
       await page.enviar_solicitud();
@@ -502,11 +542,11 @@ describe('a request carried out whose answer is lost', () => {
 
       t.confirmations.answer(true);
       await page.enviar_solicitud();
-      expect(t.confirmations.opened).toHaveLength(2);
+      expect(t.confirmations.opened).toHaveLength(3);
       expect(services.done).toEqual(['SolicitarCertificacionTasaUnica', 'SolicitarCertificacionTasaUnica']);
       expect(page.mensaje_respuesta()).toBe('Se ha emitido su documento');
       // Answered: the note is gone.
-      expect(TestBed.inject(ServiceRequest).lostTry('solicitud')).toBeUndefined();
+      expect(await TestBed.inject(LostTries).covered('8-123-456', 'solicitud', () => true)).toEqual([]);
     });
 
     it.each<[string, (t: AppTest, s: LossyServices) => void]>([

@@ -16,7 +16,7 @@ import { MESSAGE_BOX } from '../../platform/message-box';
 import { DocumentDownload } from '../../providers/api/document-download';
 import { ERROR_MESSAGE, ResponseRecord, rowsOf, textOf } from '../../providers/api/response';
 import { ServiceRequest } from '../../providers/request/service-request';
-import { PAYMENT_ACTION } from '../../providers/request/unpaid-slips';
+import { UnpaidSlips } from '../../providers/request/unpaid-slips';
 import { textFields } from '../../providers/api/text-fields';
 import { Clock } from '../../providers/dates/clock';
 import { totalText } from '../../providers/money/slip-total';
@@ -63,6 +63,7 @@ export class ConsultarTableroPagoPage implements OnInit {
   private readonly translate = inject(TranslateService);
   private readonly clock = inject(Clock);
   private readonly reminders = inject(Reminders);
+  private readonly unpaidSlips = inject(UnpaidSlips);
 
   readonly results = signal<Boleta[]>([]);
   readonly no_info = signal(false);
@@ -81,16 +82,16 @@ export class ConsultarTableroPagoPage implements OnInit {
     totalText(this.tickedSlips().map((slip) => slip['VALOR_TOTAL'] ?? '')),
   );
 
-  /** Card payments whose answer was lost, as of the list shown. */
-  private lossesSeen = this.request.lossesOf(PAYMENT_ACTION);
+  /** Changes the list may have missed (card payments lost or refused), as of the list shown. */
+  private changesSeen = this.unpaidSlips.changeCount();
 
   ngOnInit(): void {
     void this.load();
   }
 
-  /** Back from a card payment whose answer was lost: a slip shown may be paid now. */
+  /** Back from a card payment whose answer was lost or that found a slip paid: a slip shown may be paid now. */
   ionViewWillEnter(): void {
-    if (this.request.lossesOf(PAYMENT_ACTION) !== this.lossesSeen) void this.load();
+    if (this.unpaidSlips.changeCount() !== this.changesSeen) void this.load();
   }
 
   setTick(numero: string, ticked: boolean): void {
@@ -156,7 +157,7 @@ export class ConsultarTableroPagoPage implements OnInit {
 
   private async load(): Promise<void> {
     await this.request.run(DASHBOARD_ACTION, async (send) => {
-      this.lossesSeen = this.request.lossesOf(PAYMENT_ACTION);
+      this.changesSeen = this.unpaidSlips.changeCount();
       const outcome = await send({ operation: 'ConsultarTableroPago', overlay: 'dismissAfterMessage' });
       if (outcome.kind !== 'answer' || outcome.code !== 0) return;
       this.today.set(this.clock.today());

@@ -16,8 +16,8 @@ import { TaxpayerFooterComponent } from '../../components/taxpayer-footer/taxpay
 import { MESSAGE_BOX } from '../../platform/message-box';
 import { ERROR_MESSAGE, ResponseRecord, rowsOf, textOf } from '../../providers/api/response';
 import { textFields } from '../../providers/api/text-fields';
-import { LostTry, Send, ServiceRequest, Settlement } from '../../providers/request/service-request';
-import { UnpaidSlip, UnpaidSlips, slipsMadeSince } from '../../providers/request/unpaid-slips';
+import { Send, ServiceRequest, Settlement } from '../../providers/request/service-request';
+import { UnpaidSlip, UnpaidSlips, slipsMadeAround } from '../../providers/request/unpaid-slips';
 
 export interface Impuesto {
   IMPUESTO: string;
@@ -140,7 +140,8 @@ export class GenerarBoletaPagoPage implements OnInit, OnDestroy {
         overlay: 'dismissBeforeMessage',
         reconcile: {
           key: `${params.pImpuesto}|${params.pValor}`,
-          settle: (lost, read) => this.askAboutLostSlip(lost, amounts, read),
+          // One key, one lost try: a try of these taxes and amounts.
+          settle: ([lost], send) => this.askAboutLostSlip(lost.at, amounts, send),
         },
       });
       if (outcome.kind !== 'answer') return;
@@ -161,10 +162,10 @@ export class GenerarBoletaPagoPage implements OnInit, OnDestroy {
    * A lost try may have made the slip, but the dashboard cannot say which slip is whose: with candidates
    * on it, the taxpayer chooses one of them or a new one. Nothing is generated until then.
    */
-  private async askAboutLostSlip(lost: LostTry, amounts: string[], send: Send): Promise<Settlement> {
+  private async askAboutLostSlip(triedAt: Date, amounts: string[], send: Send): Promise<Settlement> {
     const unpaid = await this.unpaidSlips.read(send);
     if (!unpaid) return 'unsettled';
-    const candidatas = slipsMadeSince(unpaid, amounts, lost.at);
+    const candidatas = slipsMadeAround(unpaid, amounts, triedAt);
     if (candidatas.length === 0) return 'send';
     const choice = await new Promise<SlipChoice>((resolve) => {
       this.choose = resolve;

@@ -189,7 +189,15 @@ describe('PagoBoletasPage', () => {
       ['an error record', (t) => t.http.respondWith(500, ''), 'Ha ocurrido un error, intente más tarde'],
       [
         'code 7',
-        (t) => t.http.respondXml(retorno('<CODIGO>7</CODIGO><MENSAJE>Ya pagada</MENSAJE>')),
+        // The dashboard still lists it: nothing to name.
+        (t) =>
+          t.http
+            .respondXml(retorno('<CODIGO>7</CODIGO><MENSAJE>Ya pagada</MENSAJE>'))
+            .respondXml(
+              retorno(
+                '<CODIGO>0</CODIGO><TABLA><REGISTRO><NUMERO_DOCUMENTO>555000001</NUMERO_DOCUMENTO></REGISTRO></TABLA>',
+              ),
+            ),
         'Error 7\n Ocurrio un error al procesar el pago',
       ],
       [

@@ -30,7 +30,7 @@ import { MESSAGE_BOX } from '../../platform/message-box';
 import { protectScreen } from '../../platform/privacy-screen';
 import { textOf } from '../../providers/api/response';
 import { Send, ServiceRequest, Settlement } from '../../providers/request/service-request';
-import { PAYMENT_ACTION, UnpaidSlips } from '../../providers/request/unpaid-slips';
+import { UnpaidSlip, UnpaidSlips } from '../../providers/request/unpaid-slips';
 import { Clock } from '../../providers/dates/clock';
 import { centsText } from '../../providers/money/slip-total';
 import { lastFourOf } from '../../providers/receipts/receipt';
@@ -56,6 +56,12 @@ export interface BoletaAPagar {
 }
 
 export const PAYMENT_FAILED = ' Ocurrio un error al procesar el pago';
+
+/** The card payment's action, whose lost tries are kept under this name. */
+export const PAYMENT_ACTION = 'pago';
+
+/** The service's refusal of a slip already paid (elsewhere, or by a try whose answer was lost). */
+const ALREADY_PAID = 7;
 
 type CardField = keyof Omit<Tarjeta, 'type'>;
 
@@ -159,9 +165,10 @@ export class PagoBoletasPage implements OnDestroy {
           key: numeros.join(';'),
           // A slip of the lost try in this selection may be paid already, whatever else is ticked.
           covers: (lostKey) => lostKey.split(';').some((numero) => numeros.includes(numero)),
-          settle: (_, read) => this.settleLostPayment(numeros, read),
+          settle: (_, send) => this.settleLostPayment(numeros, send),
         },
       });
+      if (outcome.kind === 'failed' && outcome.lost) this.unpaidSlips.mayHaveChanged();
       if (outcome.kind !== 'answer') return;
       const { answer, code } = outcome;
       if (code === 0) {
@@ -184,6 +191,7 @@ export class PagoBoletasPage implements OnDestroy {
         if (made) this.receiptOffer.make(made);
       } else {
         await this.messages.show(`Error ${textOf(answer.RETORNO['CODIGO']) ?? ''}\n${PAYMENT_FAILED}`);
+        if (code === ALREADY_PAID) await this.nameSlipsPaidElsewhere(numeros, send);
       }
     } catch (failure) {
       // The card data never reach the log or the box, whatever the failure quotes.
@@ -200,20 +208,35 @@ export class PagoBoletasPage implements OnDestroy {
   private async settleLostPayment(numeros: string[], send: Send): Promise<Settlement> {
     const unpaid = await this.unpaidSlips.read(send);
     if (!unpaid) return 'unsettled';
-    const listed = new Set(unpaid.map((slip) => slip['NUMERO_DOCUMENTO']));
-    const gone = numeros.filter((numero) => !listed.has(numero));
+    const { gone, pending } = splitByListed(numeros, unpaid);
     if (gone.length === 0) return 'send';
-    const pending = numeros.filter((numero) => listed.has(numero));
-    const text =
-      pending.length === 0
-        ? this.translate.instant('PAGO_REGISTRADO', { boletas: gone.join(', ') })
-        : this.translate.instant('PAGO_EN_PARTE_REGISTRADO', {
-            boletas: gone.join(', '),
-            pendientes: pending.join(', '),
-          });
+    const text = this.goneText('PAGO_REGISTRADO', 'PAGO_EN_PARTE_REGISTRADO', gone, pending);
     await this.messages.show(text).catch(() => undefined);
     await this.leave();
     return 'settled';
+  }
+
+  /**
+   * Refused as paid: a slip of the selection was paid meanwhile (another phone, a bank). After the refusal's
+   * box, the dashboard tells which; the way back is the dashboard, read again. Nothing was charged.
+   */
+  private async nameSlipsPaidElsewhere(numeros: string[], send: Send): Promise<void> {
+    const unpaid = await this.unpaidSlips.read(send);
+    if (!unpaid) return;
+    const { gone, pending } = splitByListed(numeros, unpaid);
+    if (gone.length === 0) return;
+    this.unpaidSlips.mayHaveChanged();
+    const text = this.goneText('PAGO_RECHAZADO_YA_PAGADAS', 'PAGO_RECHAZADO_EN_PARTE_PAGADAS', gone, pending);
+    await this.messages.show(text).catch(() => undefined);
+    await this.navigation.pop();
+  }
+
+  /** The slips no longer pending, and those still pending where there are any, in the text of that case. */
+  private goneText(allGone: string, someGone: string, gone: string[], pending: string[]): string {
+    const boletas = gone.join(', ');
+    return pending.length === 0
+      ? (this.translate.instant(allGone, { boletas }) as string)
+      : (this.translate.instant(someGone, { boletas, pendientes: pending.join(', ') }) as string);
   }
 
   /** The screen below goes first, then this one, so the back arrow never shows the paid slips again. */
@@ -222,6 +245,15 @@ export class PagoBoletasPage implements OnDestroy {
     if (top >= 1) await this.navigation.removeAt(top - 1, 1);
     await this.navigation.pop();
   }
+}
+
+/** The selection's slips no longer on the dashboard's list, and those still on it, in selection order. */
+function splitByListed(numeros: string[], unpaid: UnpaidSlip[]): { gone: string[]; pending: string[] } {
+  const listed = new Set(unpaid.map((slip) => slip['NUMERO_DOCUMENTO']));
+  return {
+    gone: numeros.filter((numero) => !listed.has(numero)),
+    pending: numeros.filter((numero) => listed.has(numero)),
+  };
 }
 
 function textOrEmpty(value: unknown): string {

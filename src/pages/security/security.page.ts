@@ -129,7 +129,7 @@ export class SecurityPage {
         key: pHuella === '' ? 'remove' : 'enrol',
         // A lost answer may hide a change made: the buttons follow what the service now says, so the
         // taxpayer is not asked to do it again. A failed read leaves them as they were, without a second box.
-        afterLoss: (send) => this.readEnrolment(send),
+        readAfterLoss: (send) => this.readEnrolment(send),
       },
     };
   }

@@ -53,6 +53,34 @@ describe('BrowserBackKey', () => {
     expect(ran).toEqual(['pop']);
   });
 
+  it('closes the dialog on top without an answer, as Ionic does on a phone; a handler above it runs instead', () => {
+    backKey.register(0, handler('pop'));
+    const dialogs = ['message', 'question'].map((name) =>
+      Object.assign(doc.body.appendChild(doc.createElement('ion-alert')), {
+        backdropDismiss: true,
+        dismiss: (_: unknown, role: string) => {
+          ran.push(`${name} closed: ${role}`);
+          return Promise.resolve(true);
+        },
+      }),
+    );
+    // A busy overlay cannot be closed by a tap beside it, nor by the back key.
+    const busy = Object.assign(doc.body.appendChild(doc.createElement('ion-loading')), {
+      backdropDismiss: false,
+    });
+
+    press('backbutton');
+    busy.remove();
+    press('backbutton');
+    const removeTop = backKey.register(401, handler('close exit alert'));
+    press('backbutton');
+    removeTop();
+    for (const dialog of dialogs) dialog.classList.add('overlay-hidden');
+    press('backbutton');
+
+    expect(ran).toEqual(['pop', 'question closed: backdrop', 'close exit alert', 'pop']);
+  });
+
   it('exitApp replaces the page with the closing notice', () => {
     doc.body.innerHTML = '<ion-app>screens</ion-app>';
 

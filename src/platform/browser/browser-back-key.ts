@@ -17,7 +17,19 @@ const PRESENTED_OVERLAY = [
   .map((tag) => `${tag}:not(.overlay-hidden)`)
   .join(',');
 
-/** Escape, or a `backbutton` event on the document (what a WebView and the browser tests send). */
+/** Ionic's priority for its overlays on the phone's back key: a handler above it runs instead. */
+const OVERLAY_PRIORITY = 100;
+
+type DismissibleOverlay = HTMLElement & {
+  backdropDismiss?: boolean;
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+};
+
+/**
+ * Escape, or a `backbutton` event on the document (what a WebView and the browser tests send). The
+ * `backbutton` closes a presented dialog as the phone's back key does, without an answer; it never acts on
+ * the screen beneath it.
+ */
 export class BrowserBackKey implements BackKey {
   private readonly registrations: Registration[] = [];
 
@@ -52,6 +64,14 @@ export class BrowserBackKey implements BackKey {
     let top: Registration | undefined;
     for (const registration of this.registrations) {
       if (!top || registration.priority >= top.priority) top = registration;
+    }
+    if (!top || top.priority <= OVERLAY_PRIORITY) {
+      const overlays = this.doc.querySelectorAll<DismissibleOverlay>(PRESENTED_OVERLAY);
+      const overlay = overlays[overlays.length - 1];
+      if (overlay?.backdropDismiss) {
+        void overlay.dismiss(undefined, 'backdrop');
+        return;
+      }
     }
     top?.handler();
   }

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { AppTest, configureAppTest, retorno, settle } from '../../testing/app-test-bed';
+import { LostTries } from './lost-tries';
 import { OverlayPolicy, RequestOutcome, ServiceCall, ServiceRequest, Settlement } from './service-request';
 
 const SIGNED_IN = { ip: '1.2.3.4', loggedin: true, token: 'tok', NOMBRE: 'Ana', RUC: '8-1-1' };
@@ -242,34 +243,51 @@ describe('ServiceRequest', () => {
       overlay: 'dismissBeforeMessage' as const,
       reconcile: { key, ...reconcile },
     });
+    /** The keys of the signed-in taxpayer's lost tries of an action, oldest first. */
+    const kept = (action = 'pago', owner = SIGNED_IN.RUC) =>
+      TestBed.inject(LostTries)
+        .covered(owner, action, () => true)
+        .then((tries) => tries.map((lost) => lost.key));
 
-    it('is kept under its action until an answer to a call it covers, and forgotten at a session end', async () => {
+    it('is kept under its action and key until an answer to a call that covers it; a session end keeps it', async () => {
       const { t, request } = setup();
       t.messages.autoClose = true;
-      t.http.failNext('timeout');
+      t.http.failNext('timeout').failNext('timeout');
       await request.send(payment('555;556'));
-      expect(request.lostTry('pago')).toMatchObject({ key: '555;556' });
+      await request.send(payment('557'));
+      expect(await kept()).toEqual(['555;556', '557']);
 
-      // A read of the same action, and an answer to another key, say nothing about it.
+      // A read of the same action, and an answer to another key, say nothing about them.
       t.http.respondXml(answer(0)).respondXml(answer(0));
       await request.send({
         action: 'pago',
         operation: 'ConsultarTableroPago',
         overlay: 'dismissBeforeMessage',
       });
-      await request.send(payment('557'));
-      expect(request.lostTry('pago')).toMatchObject({ key: '555;556' });
-      t.http.respondXml(answer(7));
-      await request.send(payment('555;556'));
-      expect(request.lostTry('pago')).toBeUndefined();
+      await request.send(payment('558'));
+      expect(await kept()).toEqual(['555;556', '557']);
 
-      t.http.failNext('network');
-      await request.send(payment('555;556'));
-      expect(request.lossesOf('pago')).toBe(2);
       t.http.respondXml(answer(4));
       await request.send({ operation: 'ConsultarTableroPago', overlay: 'dismissAfterMessage' });
-      expect(request.lostTry('pago')).toBeUndefined();
-      expect(request.lossesOf('pago')).toBe(0);
+      expect(await kept()).toEqual(['555;556', '557']);
+
+      // Signed in again: the answer to a call that covers one settles that one.
+      await t.settings.merge({ loggedin: true, token: 'tok-2' });
+      t.http.respondXml(answer(7));
+      await request.send(payment('555;556'));
+      expect(await kept()).toEqual(['557']);
+    });
+
+    it('belongs to the taxpayer signed in when it was lost, or to the one the call names', async () => {
+      const { t, request } = setup();
+      t.messages.autoClose = true;
+      t.http.failNext('timeout').failNext('timeout');
+      await request.send(payment('555'));
+      await request.send({ ...payment('clave', { owner: '4-5-6' }), action: 'recovery' });
+      expect(await kept('pago')).toEqual(['555']);
+      expect(await kept('pago', '4-5-6')).toEqual([]);
+      expect(await kept('recovery', '4-5-6')).toEqual(['clave']);
+      expect(await kept('recovery')).toEqual([]);
     });
 
     it.each<[string, (t: AppTest) => void]>([
@@ -293,7 +311,7 @@ describe('ServiceRequest', () => {
       expect(await request.send(payment('555', { settle }))).toMatchObject({ kind: 'answer', code: 0 });
       expect(settle).not.toHaveBeenCalled();
       expect(t.http.requests).toHaveLength(2);
-      expect(request.lossesOf('pago')).toBe(0);
+      expect(await kept()).toEqual([]);
     });
 
     it('a gateway answer to a persistence call may hide the work done: lost', async () => {
@@ -301,48 +319,62 @@ describe('ServiceRequest', () => {
       t.messages.autoClose = true;
       t.http.respondWith(502, '');
       expect(await request.send(payment('555'))).toEqual({ kind: 'failed', lost: true });
-      expect(request.lostTry('pago')).toMatchObject({ key: '555' });
+      expect(await kept()).toEqual(['555']);
+    });
+
+    it('a try of no taxpayer (none signed in, none named) is kept for no one', async () => {
+      const t = configureAppTest({ settings: { ...SIGNED_IN, loggedin: false } });
+      const request = TestBed.inject(ServiceRequest);
+      t.messages.autoClose = true;
+      t.http.failNext('timeout');
+      await request.send(payment('555'));
+      expect(await kept()).toEqual([]);
     });
 
     describe('the next call it covers runs its reconciliation first', () => {
+      /** Two lost tries, 555;556 and 559;556, then a call for 556;557 that covers both. */
       async function afterLoss(settlement: Settlement) {
         const { t, request } = setup();
         t.messages.autoClose = true;
-        t.http.failNext('timeout');
+        t.http.failNext('timeout').failNext('timeout');
         await request.send(payment('555;556'));
-        const lost = request.lostTry('pago');
+        await request.send(payment('559;556'));
         t.http.respondXml(answer(0)).respondXml(answer(0));
-        const seen: string[] = [];
+        const given: string[][] = [];
         const outcome = await request.send(
           payment('556;557', {
             covers: (key) => key.split(';').includes('556'),
-            settle: async (given, send) => {
-              seen.push(given === lost ? 'the lost try' : 'another');
+            settle: async (lost, send) => {
+              given.push(lost.map((l) => l.key));
               await send({ operation: 'ConsultarTableroPago', overlay: 'dismissBeforeMessage' });
               return settlement;
             },
           }),
         );
-        const sent = t.http.requests.slice(1).map((r) => r.url.split('/').at(-1));
-        return { outcome, sent, seen, kept: request.lostTry('pago') === lost, t };
+        const sent = t.http.requests.slice(2).map((r) => r.url.split('/').at(-1));
+        return { outcome, sent, given, kept: await kept(), t };
       }
 
-      it('send: the read, then the call, whose answer says it follows the lost try and settles it', async () => {
-        const { outcome, sent, seen, kept } = await afterLoss('send');
-        expect(seen).toEqual(['the lost try']);
+      it('send: the read, then the call, whose answer says it follows the lost tries and settles them', async () => {
+        const { outcome, sent, given, kept } = await afterLoss('send');
+        expect(given).toEqual([['555;556', '559;556']]);
         expect(sent).toEqual(['ConsultarTableroPago', 'ProcesarPagoTarjeta']);
-        expect(outcome).toMatchObject({ kind: 'answer', code: 0, afterLost: { key: '555;556' } });
-        expect(kept).toBe(false);
+        expect(outcome).toMatchObject({
+          kind: 'answer',
+          code: 0,
+          resentAfter: [{ key: '555;556' }, { key: '559;556' }],
+        });
+        expect(kept).toEqual([]);
       });
 
-      it.each<[Settlement, boolean]>([
-        ['settled', false],
-        ['unsettled', true],
-      ])('%s: only the read goes; the lost try kept: %s', async (settlement, keptAfter) => {
+      it.each<[Settlement, string[]]>([
+        ['settled', []],
+        ['unsettled', ['555;556', '559;556']],
+      ])('%s: only the read goes; the lost tries kept: %j', async (settlement, keptAfter) => {
         const { outcome, sent, kept, t } = await afterLoss(settlement);
         expect(sent).toEqual(['ConsultarTableroPago']);
         expect(outcome).toEqual({ kind: 'reconciled', settled: settlement === 'settled' });
-        expect(kept).toBe(keptAfter);
+        expect(kept).toEqual(keptAfter);
         expect(t.loader.visible).toBe(false);
       });
 
@@ -352,9 +384,9 @@ describe('ServiceRequest', () => {
         t.http.failNext('timeout').respondXml(answer(0));
         await request.send(payment('555'));
         const settle = vi.fn(async (): Promise<Settlement> => 'send');
-        expect(await request.send(payment('557', { settle }))).not.toHaveProperty('afterLost');
+        expect(await request.send(payment('557', { settle }))).not.toHaveProperty('resentAfter');
         expect(settle).not.toHaveBeenCalled();
-        expect(request.lostTry('pago')).toMatchObject({ key: '555' });
+        expect(await kept()).toEqual(['555']);
       });
     });
 
@@ -362,7 +394,7 @@ describe('ServiceRequest', () => {
       const { t, request } = setup();
       const reads: string[][] = [];
       const call = payment('enrol', {
-        afterLoss: async () => void reads.push([...t.messages.texts]),
+        readAfterLoss: async () => void reads.push([...t.messages.texts]),
       });
       t.messages.autoClose = true;
       t.http.failNext('timeout').respondXml(answer(1)).respondWith(500, '');

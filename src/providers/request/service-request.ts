@@ -3,7 +3,12 @@ import { MESSAGE_BOX } from '../../platform/message-box';
 import { Api, RequestParams } from '../api/api';
 import { ServiceAnswer, isErrorRecord, resultCode } from '../api/response';
 import { LoaderProvider } from '../loader/loader';
+import { Clock } from '../dates/clock';
 import { Session } from '../session/session';
+import { Settings } from '../settings/settings';
+import { LostTries, LostTry } from './lost-tries';
+
+export type { LostTry } from './lost-tries';
 
 export const SESSION_EXPIRED = 'Su sesión ha expirado';
 
@@ -49,24 +54,23 @@ export type Settlement = 'send' | 'settled' | 'unsettled';
 export interface Reconciliation {
   /** What identifies this try (slip numbers, taxes and amounts, a request kind; never a secret). */
   key: string;
+  /** Whose try it is where no one is signed in (recovery: the RUC typed); else the signed-in taxpayer. */
+  owner?: string;
   /** Whether a lost try of that key is one this call must settle first; the same key unless given. */
   covers?: (lostKey: string) => boolean;
-  /** Before this call goes again after a lost try it covers: a read first, a question where it cannot tell. */
-  settle?: (lost: LostTry, send: Send) => Promise<Settlement>;
+  /**
+   * Before this call goes again after lost tries it covers (oldest first): a read first, a question where
+   * it cannot tell. Its sends belong to the same action.
+   */
+  settle?: (lost: readonly LostTry[], send: Send) => Promise<Settlement>;
   /** Right after this call's answer is lost: a read that shows what the service now holds. */
-  afterLoss?: (send: Send) => Promise<void>;
-}
-
-/** A try whose answer was lost: the request may have been carried out. */
-export interface LostTry {
-  key: string;
-  at: Date;
+  readAfterLoss?: (send: Send) => Promise<void>;
 }
 
 /** What a request came to; every kind but `answer` has been shown to the taxpayer (unless quiet). */
 export type RequestOutcome =
-  /** `afterLost`: the answer to a call sent again after a lost try of its key (which it now settles). */
-  | { kind: 'answer'; answer: ServiceAnswer; code: number; afterLost?: LostTry }
+  /** `resentAfter`: the lost tries this call covered, sent again after them (its answer settles them). */
+  | { kind: 'answer'; answer: ServiceAnswer; code: number; resentAfter?: readonly LostTry[] }
   /**
    * No usable answer; `lost` when the request may have reached the service (time-out, a transport failure
    * while online, a gateway's 502/503/504 to a persistence call); not when it never left the phone.
@@ -94,21 +98,13 @@ export type Send = (call: ServiceCall) => Promise<RequestOutcome>;
 export class ServiceRequest {
   /** The names of the actions under way. */
   private readonly underWay = new Set<string>();
-  private readonly lost = new Map<string, LostTry>();
-  /** Lost tries per action this session, settled or not: a screen below may show what one changed. */
-  private readonly losses = new Map<string, number>();
+  private readonly lostTries = inject(LostTries);
+  private readonly settings = inject(Settings);
+  private readonly clock = inject(Clock);
   private readonly api = inject(Api);
   private readonly loader = inject(LoaderProvider);
   private readonly messages = inject(MESSAGE_BOX);
   private readonly session = inject(Session);
-
-  constructor() {
-    // A try of one taxpayer says nothing about the next one's.
-    this.session.onEnd(() => {
-      this.lost.clear();
-      this.losses.clear();
-    });
-  }
 
   /** One request as an action of its own, named after its operation unless `action` is given. */
   send(call: ServiceCall & { action?: string }): Promise<RequestOutcome> {
@@ -125,20 +121,28 @@ export class ServiceRequest {
     this.underWay.add(action);
     let covered = false;
     const send: Send = async (call) => {
-      const pending = this.pendingFor(action, call);
-      if (pending && call.reconcile?.settle) {
-        const settlement = await call.reconcile.settle(pending, send);
+      const reconcile = call.reconcile;
+      const owner = reconcile && (await this.ownerOf(reconcile));
+      const pending = owner && reconcile ? await this.coveredBy(owner, action, reconcile) : [];
+      if (pending.length > 0 && reconcile?.settle) {
+        const settlement = await reconcile.settle(pending, send);
         if (settlement !== 'send') {
-          if (settlement === 'settled' && this.lost.get(action) === pending) this.lost.delete(action);
+          if (settlement === 'settled' && owner) await this.lostTries.settle(owner, action, pending);
           return { kind: 'reconciled', settled: settlement === 'settled' };
         }
       }
+      const leftAt = this.clock.now();
       const outcome = await this.exchange(call);
       // Any send of the action that left the overlay up has it taken down at the end, whatever came after.
       if (outcome.kind === 'answer' && call.overlay === 'dismissWhenDone') covered = true;
-      this.keepTrack(action, call, outcome);
-      if (outcome.kind === 'failed' && outcome.lost) await call.reconcile?.afterLoss?.(send);
-      return outcome.kind === 'answer' && pending ? { ...outcome, afterLost: pending } : outcome;
+      const lost = outcome.kind === 'failed' && outcome.lost;
+      if (owner && reconcile) {
+        if (lost) await this.lostTries.keep(owner, action, reconcile.key, leftAt);
+        else if (outcome.kind === 'answer' && pending.length > 0)
+          await this.lostTries.settle(owner, action, pending);
+      }
+      if (lost) await reconcile?.readAfterLoss?.(send);
+      return outcome.kind === 'answer' && pending.length > 0 ? { ...outcome, resentAfter: pending } : outcome;
     };
     let working: Promise<T>;
     try {
@@ -152,29 +156,22 @@ export class ServiceRequest {
     });
   }
 
-  /** The action's last try whose answer was lost, until it is settled, answered or the session ends. */
-  lostTry(action: string): LostTry | undefined {
-    return this.lost.get(action);
+  private coveredBy(owner: string, action: string, reconcile: Reconciliation): Promise<LostTry[]> {
+    return this.lostTries.covered(owner, action, reconcile.covers ?? ((key) => key === reconcile.key));
   }
 
-  /** How many tries of the action lost their answer this session. */
-  lossesOf(action: string): number {
-    return this.losses.get(action) ?? 0;
-  }
-
-  private pendingFor(action: string, call: ServiceCall): LostTry | undefined {
-    const lost = this.lost.get(action);
-    const reconcile = call.reconcile;
-    if (!lost || !reconcile) return undefined;
-    return (reconcile.covers ?? ((key) => key === reconcile.key))(lost.key) ? lost : undefined;
-  }
-
-  private keepTrack(action: string, call: ServiceCall, outcome: RequestOutcome): void {
-    if (!call.reconcile) return;
-    if (outcome.kind === 'failed' && outcome.lost) {
-      this.lost.set(action, { key: call.reconcile.key, at: new Date() });
-      this.losses.set(action, this.lossesOf(action) + 1);
-    } else if (outcome.kind === 'answer' && this.pendingFor(action, call)) this.lost.delete(action);
+  /** Undefined when no taxpayer can be told: then nothing is kept, as nothing could be kept for them alone. */
+  private async ownerOf(reconcile: Reconciliation): Promise<string | undefined> {
+    if (reconcile.owner !== undefined) return reconcile.owner || undefined;
+    try {
+      const [loggedin, ruc] = await Promise.all([
+        this.settings.getValue('loggedin'),
+        this.settings.getValue('RUC'),
+      ]);
+      return loggedin === true && typeof ruc === 'string' && ruc !== '' ? ruc : undefined;
+    } catch {
+      return undefined;
+    }
   }
 
   /** A form refused before sending: the overlay shows and goes before the message, as for a request. */

@@ -7,9 +7,6 @@ import { textFields } from '../api/text-fields';
 import { parseDueDate } from '../calendar/due-date';
 import { Send } from './service-request';
 
-/** The card payment's action: the dashboard under it looks whether a try of it lost its answer. */
-export const PAYMENT_ACTION = 'pago';
-
 /** One slip of the dashboard, texts only. */
 export type UnpaidSlip = Readonly<Record<string, string>>;
 
@@ -18,6 +15,17 @@ export type UnpaidSlip = Readonly<Record<string, string>>;
 export class UnpaidSlips {
   private readonly messages = inject(MESSAGE_BOX);
   private readonly documents = inject(DocumentDownload);
+  private changes = 0;
+
+  /** How often a list shown may have gone out of date (a payment lost or refused as paid elsewhere). */
+  changeCount(): number {
+    return this.changes;
+  }
+
+  /** A screen below that shows the list reads it again when it comes back. */
+  mayHaveChanged(): void {
+    this.changes++;
+  }
 
   /** The taxpayer's unpaid slips; undefined, after the error message, when they could not be read. */
   async read(send: Send): Promise<UnpaidSlip[] | undefined> {
@@ -55,29 +63,31 @@ const AMOUNT = /^\d+(\.\d+)?$/;
 
 /**
  * The slips a lost try may have made, as the dashboard shows them: unpaid, of exactly the total of these
- * amounts, generated on the day of the try or later (the dashboard gives the day only, and no tax), in
- * list order. Any of them may be older than the try or of another tax: only the taxpayer can tell.
+ * amounts, generated within a day either side of the try's day on the phone (the services write the day by
+ * their own calendar, which may have turned before or after the phone's; the dashboard gives the day only,
+ * and no tax), in list order. Any of them may be another try's or of another tax: only the taxpayer can tell.
  */
-export function slipsMadeSince(
+export function slipsMadeAround(
   slips: readonly UnpaidSlip[],
   amounts: readonly string[],
-  since: Date,
+  at: Date,
 ): UnpaidSlip[] {
   if (amounts.length === 0 || !amounts.every((amount) => AMOUNT.test(amount))) return [];
   const total = amounts.reduce((sum, amount) => sum.plus(amount), new Big(0));
-  const first = dayNumber(since.getFullYear(), since.getMonth() + 1, since.getDate());
+  const day = dayNumber(at.getFullYear(), at.getMonth() + 1, at.getDate());
   return slips.filter((slip) => {
     const made = parseDueDate(slip['FECHA_GENERACION']);
     const value = slip['VALOR_TOTAL'] ?? '';
     return (
       made !== undefined &&
-      dayNumber(made.year, made.month, made.day) >= first &&
+      Math.abs(dayNumber(made.year, made.month, made.day) - day) <= 1 &&
       AMOUNT.test(value) &&
       new Big(value).eq(total)
     );
   });
 }
 
+/** Days since the epoch of a calendar day, whatever the zone. */
 function dayNumber(year: number, month: number, day: number): number {
-  return year * 10_000 + month * 100 + day;
+  return Date.UTC(year, month - 1, day) / 86_400_000;
 }

@@ -132,9 +132,10 @@ export class ForgetNitPage {
         pNuevaClave: this.pNuevaClave(),
       }),
       // No read tells whether a password changed: the refusal that follows a lost try is read as below.
-      reconcile: { key: this.pUsuario() },
+      // Before any sign-in: the try is the typed taxpayer's.
+      reconcile: { key: 'clave', owner: this.pUsuario() },
     });
-    if (outcome.kind === 'answer' && outcome.afterLost && outcome.code !== 0) {
+    if (outcome.kind === 'answer' && outcome.resentAfter && outcome.code !== 0) {
       // The lost try may have changed it and used the code up, or the code may have run out: only signing
       // in with the new password tells, and a new code is the way out if it is refused.
       await this.messages.show(this.translate.instant('CLAVE_QUIZA_CAMBIADA'));
