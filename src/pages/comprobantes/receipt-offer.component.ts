@@ -55,6 +55,7 @@ export class ReceiptOfferComponent {
   private readonly navigation = inject(Navigation);
   private readonly translate = inject(TranslateService);
   private readonly messageBox = inject(MESSAGE_BOX);
+  private readonly doc = inject(DOCUMENT);
 
   protected readonly offered = this.offer.offered;
   protected readonly title = computed(() =>
@@ -64,7 +65,7 @@ export class ReceiptOfferComponent {
   /** Above the footer of the screen on show, not over the taxpayer's identifier. */
   protected readonly anchor = computed(() =>
     this.offered()
-      ? (document.querySelector<HTMLElement>('ion-nav > .ion-page:not(.ion-page-hidden) ion-footer') ??
+      ? (this.doc.querySelector<HTMLElement>('ion-nav > .ion-page:not(.ion-page-hidden) ion-footer') ??
         undefined)
       : undefined,
   );
