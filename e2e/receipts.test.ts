@@ -23,6 +23,7 @@ import {
   pay,
   tick,
 } from './payment-steps';
+import { splitWords } from './walk-checks';
 
 const CVC = '987';
 
@@ -94,6 +95,7 @@ test.describe('the receipt of a card payment', () => {
 
     await expect(receiptScreen(page)).toBeVisible();
     await expect(offer(page)).toBeHidden();
+    await expect(receiptScreen(page).locator('.receipt-pagador')).toHaveText(`${RICH.ruc} – ${RICH.nombre}`);
     await expect(receiptScreen(page).locator('.receipt-fecha')).toHaveText(
       /^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/,
     );
@@ -120,6 +122,8 @@ test.describe('the receipt of a card payment', () => {
     expect(pdf.startsWith('%PDF-1.4')).toBe(true);
     expect(pdf).toContain('(Tarjeta: Visa terminada en 1111) Tj');
     expect(pdf).toContain('Boleta 555000002: B/. 25.50');
+    // Whose it is, the name in WinAnsi and the en dash at its place in the set, not "?".
+    expect(pdf).toContain(`(Contribuyente: ${RICH.ruc} \x96 ${RICH.nombre}) Tj`);
     expectNoCardData(pdf);
 
     await backTo(page, 'page-pagos');
@@ -217,7 +221,7 @@ test.describe('reminders before a due date', () => {
     const reminders = await scheduled(page);
     expect(reminders.map((r) => r.text)).toEqual([
       `Vesk: tiene una boleta de pago que vence el ${due}`,
-      `Vesk: tiene una boleta de pago que vence el ${due}`,
+      `Vesk: tiene una boleta de pago que vence hoy, ${due}`,
     ]);
     const [before, onTheDay] = reminders.map((r) => new Date(r.at));
     expect([before.getHours(), before.getMinutes(), onTheDay.getHours()]).toEqual([9, 0, 9]);
@@ -260,6 +264,17 @@ for (const { design, use } of DESIGNS) {
       await openReceipts(page);
       await screenshot(page, `comprobantes-${design}`);
       expect(await seriousViolations(page)).toEqual([]);
+
+      // A narrow phone at twice the text size: each screen whole, no word split.
+      await page.setViewportSize({ width: 320, height: 568 });
+      await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+      await expect(receiptList(page).locator('.receipt-item')).toHaveCount(1);
+      expect(await page.evaluate(splitWords)).toEqual([]);
+      await screenshot(page, `comprobantes-${design}-320-200`);
+      await receiptList(page).locator('.open-receipt').click();
+      await expect(receiptScreen(page).locator('.receipt-total')).toHaveText('B/. 10.10');
+      expect(await page.evaluate(splitWords)).toEqual([]);
+      await screenshot(page, `comprobante-${design}-320-200`);
     });
   });
 }

@@ -1,8 +1,10 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   ElementRef,
   OnInit,
+  afterNextRender,
   inject,
   signal,
   viewChild,
@@ -17,19 +19,20 @@ import { Reminders } from '../../providers/reminders/reminders';
 @Component({
   selector: 'app-reminder-opt-in',
   imports: [IonItem, IonToggle, TranslatePipe],
-  // The caption is the switch's name and the explanation its description, as a screen reader tells them.
+  // The caption is the switch's name and the explanation its description, as a screen reader tells them:
+  // inside the toggle, the explanation would join its name.
   template: `
     <ion-item class="reminder-opt-in" lines="none">
       <ion-toggle
         justify="space-between"
         [checked]="on()"
         [disabled]="busy()"
-        [helperText]="'RECORDARME_DETALLE' | translate"
         (ionChange)="change($event.detail.checked)"
       >
         <span class="ion-text-wrap">{{ 'RECORDARME' | translate }}</span>
       </ion-toggle>
     </ion-item>
+    <p [id]="detailId" class="reminder-opt-in-detail">{{ 'RECORDARME_DETALLE' | translate }}</p>
   `,
   styles: `
     :host {
@@ -44,10 +47,10 @@ import { Reminders } from '../../providers/reminders/reminders';
     ion-toggle {
       white-space: normal;
     }
-    ion-toggle::part(supporting-text) {
+    .reminder-opt-in-detail {
       color: var(--vesk-text-muted);
       font-size: 0.85em;
-      white-space: normal;
+      margin: 0;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -60,6 +63,26 @@ export class ReminderOptInComponent implements OnInit {
 
   protected readonly on = signal(false);
   protected readonly busy = signal(false);
+  protected readonly detailId = 'reminder-opt-in-detail';
+  private readonly destroyRef = inject(DestroyRef);
+
+  constructor() {
+    // The toggle moves an aria-describedby of its own to a control inside its shadow root, where the id
+    // cannot be found; set on the switch once it has loaded, the description reaches it.
+    afterNextRender(() => {
+      const toggle = this.toggle().nativeElement;
+      const describe = () => toggle.setAttribute('aria-describedby', this.detailId);
+      // Loaded, the element is marked "hydrated".
+      if (toggle.classList.contains('hydrated')) return describe();
+      const loaded = new MutationObserver(() => {
+        if (!toggle.classList.contains('hydrated')) return;
+        loaded.disconnect();
+        describe();
+      });
+      loaded.observe(toggle, { attributes: true, attributeFilter: ['class'] });
+      this.destroyRef.onDestroy(() => loaded.disconnect());
+    });
+  }
 
   ngOnInit(): void {
     void this.reminders.isOn().then((on) => this.on.set(on));
