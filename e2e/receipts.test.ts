@@ -256,6 +256,11 @@ for (const { design, use } of DESIGNS) {
       await payByCard(page, '555000003');
       await expect(offer(page)).toBeVisible();
       await screenshot(page, `comprobante-oferta-${design}`);
+      // Each of the offer's buttons at the tap size, the icon-only close too.
+      for (const name of ['Ver Comprobante de pago', 'Compartir', 'Cerrar']) {
+        const box = await offer(page).getByRole('button', { name, exact: true }).boundingBox();
+        expect(Math.min(box?.width ?? 0, box?.height ?? 0), name).toBeGreaterThanOrEqual(48);
+      }
       await offer(page).getByRole('button', { name: 'Ver Comprobante de pago' }).click();
       await expect(receiptScreen(page).locator('.receipt-total')).toHaveText('B/. 10.10');
       await screenshot(page, `comprobante-${design}`);
@@ -271,6 +276,8 @@ for (const { design, use } of DESIGNS) {
       await expect(receiptList(page).locator('.receipt-item')).toHaveCount(1);
       expect(await page.evaluate(splitWords)).toEqual([]);
       await screenshot(page, `comprobantes-${design}-320-200`);
+      await receiptList(page).getByRole('button', { name: 'Borrar comprobantes' }).scrollIntoViewIfNeeded();
+      await screenshot(page, `comprobantes-borrar-${design}-320-200`);
       await receiptList(page).locator('.open-receipt').click();
       await expect(receiptScreen(page).locator('.receipt-total')).toHaveText('B/. 10.10');
       expect(await page.evaluate(splitWords)).toEqual([]);

@@ -77,7 +77,8 @@ export class ComprobantesPage implements OnInit {
   async borrar(): Promise<void> {
     const t = (key: string) => this.translate.instant(key) as string;
     const dialog = await this.confirmations.open({
-      title: t('BORRAR_COMPROBANTES'),
+      // Hyphenated where a person would break it: at large text the word is wider than the dialog.
+      title: t('BORRAR_COMPROBANTES_TITULO'),
       message: t('BORRAR_COMPROBANTES_PREGUNTA'),
       noText: t('CANCELAR'),
       yesText: t('BORRAR'),
