@@ -16,10 +16,8 @@ import {
   YEAR,
   dashboard,
   fillCard,
-  generateSlip,
   openDashboard,
   openDashboardFromMenu,
-  openPayments,
   pay,
   tick,
 } from './payment-steps';
@@ -163,84 +161,6 @@ test.describe('the receipt of a card payment', () => {
     await answerAlert(page, 'Borrar comprobantes', 'Borrar');
     await expect(receiptList(page).locator('.receipt-item')).toHaveCount(0);
     await expect(receiptList(page).locator('.no-receipts')).toBeVisible();
-  });
-});
-
-/** The browser's Notification API, recording what the app asks of it. */
-async function recordNotifications(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const record = { asked: 0, shown: [] as string[] };
-    (window as unknown as { __notifications: typeof record }).__notifications = record;
-    class RecordingNotification {
-      static permission: NotificationPermission = 'default';
-      static async requestPermission(): Promise<NotificationPermission> {
-        record.asked++;
-        RecordingNotification.permission = 'granted';
-        return 'granted';
-      }
-      onclick: (() => void) | null = null;
-      constructor(title: string) {
-        record.shown.push(title);
-      }
-      close(): void {}
-    }
-    Object.defineProperty(window, 'Notification', { value: RecordingNotification, configurable: true });
-  });
-}
-
-async function scheduled(page: Page): Promise<Array<{ at: number; text: string }>> {
-  return page.evaluate(() => JSON.parse(localStorage.getItem('vesk/recordatorios') ?? '[]'));
-}
-
-test.describe('reminders before a due date', () => {
-  test('turned on from the dashboard: the permission is asked then, each unpaid slip still ahead gets two', async ({
-    page,
-  }) => {
-    await recordNotifications(page);
-    await signIn(page, RICH);
-    // A slip due in 30 days; the seeded ones are overdue and get none.
-    await openPayments(page);
-    await generateSlip(page, '101', '12.00');
-    await openDashboard(page);
-
-    const toggle = dashboard(page).getByRole('switch', { name: 'Recordarme antes del vencimiento' });
-    await expect(toggle).not.toBeChecked();
-    expect(
-      await page.evaluate(
-        () => (window as unknown as { __notifications: { asked: number } }).__notifications.asked,
-      ),
-    ).toBe(0);
-    const due = (await dashboard(page).locator('.slip-row').last().locator('.cell.date').nth(1).innerText())
-      .trim()
-      .slice(0, 10);
-    expect(due).toMatch(/^\d{2}\/\d{2}\/\d{4}$/);
-
-    await toggle.click();
-    await expect(toggle).toBeChecked();
-    await expect.poll(() => scheduled(page).then((list) => list.length)).toBe(2);
-    const reminders = await scheduled(page);
-    expect(reminders.map((r) => r.text)).toEqual([
-      `Vesk: tiene una boleta de pago que vence el ${due}`,
-      `Vesk: tiene una boleta de pago que vence hoy, ${due}`,
-    ]);
-    const [before, onTheDay] = reminders.map((r) => new Date(r.at));
-    expect([before.getHours(), before.getMinutes(), onTheDay.getHours()]).toEqual([9, 0, 9]);
-    expect(onTheDay.getTime() - before.getTime()).toBe(3 * 24 * 3600 * 1000);
-    expect(
-      await page.evaluate(
-        () => (window as unknown as { __notifications: { asked: number } }).__notifications.asked,
-      ),
-    ).toBe(1);
-
-    // Read again: the same two, not four.
-    await backTo(page, 'page-pagos');
-    await openDashboard(page);
-    await expect(toggle).toBeChecked();
-    expect(await scheduled(page)).toHaveLength(2);
-
-    await toggle.click();
-    await expect(toggle).not.toBeChecked();
-    await expect.poll(() => scheduled(page)).toEqual([]);
   });
 });
 

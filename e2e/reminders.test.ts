@@ -6,9 +6,9 @@ import {
   expect,
   expectMessage,
   expectNoOverlay,
-  field,
   openApp,
   signIn,
+  signInHere,
   test,
 } from './fixtures';
 import {
@@ -60,6 +60,10 @@ interface Scheduled {
   text: string;
 }
 
+async function asked(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __notifications: Recorded }).__notifications.asked);
+}
+
 async function scheduled(page: Page): Promise<Scheduled[]> {
   return page.evaluate(() => JSON.parse(localStorage.getItem('vesk/recordatorios') ?? '[]'));
 }
@@ -91,21 +95,6 @@ async function logOut(page: Page): Promise<void> {
   await expectNoOverlay(page);
 }
 
-/** Signs in on the login screen on show, without loading the app again. */
-async function signInHere(page: Page, taxpayer: Taxpayer): Promise<void> {
-  await field(page, 'pUsuario').fill(taxpayer.ruc);
-  await field(page, 'pClave').fill(taxpayer.password);
-  await page.locator('page-login .main-button').click();
-  const question = page.locator('page-login .pregunta');
-  await expect(question).toBeVisible();
-  await expectNoOverlay(page);
-  const asked = (await question.textContent())?.trim();
-  const known = taxpayer.questions.find((q) => q.pregunta === asked);
-  if (!known) throw new Error(`unknown question: ${asked}`);
-  await field(page, 'pRespuestaPregunta').fill(known.respuesta);
-  await page.locator('page-login .main-button').click();
-}
-
 /** Moves a pending reminder to show a moment after the next load, as its day comes. */
 async function dueNow(page: Page, id: number): Promise<void> {
   await page.evaluate((which) => {
@@ -134,6 +123,30 @@ async function tapShown(page: Page, text: string): Promise<void> {
 }
 
 test.describe('reminders before a due date', () => {
+  test('turned on from the dashboard: the permission asked then and once, a read again replaces, off clears', async ({
+    page,
+  }) => {
+    await recordNotifications(page);
+    await slipAhead(page);
+    await expect(toggle(page)).not.toBeChecked();
+    expect(await asked(page)).toBe(0);
+    await turnOn(page);
+    expect(await scheduled(page)).toHaveLength(2);
+    expect(await asked(page)).toBe(1);
+
+    // Read again: the same two, not four.
+    await page.locator('page-consultar-tablero-pago ion-back-button').click();
+    await expect(page.locator('page-pagos')).toBeVisible();
+    await openDashboard(page);
+    await expect(toggle(page)).toBeChecked();
+    expect(await scheduled(page)).toHaveLength(2);
+
+    await toggle(page).click();
+    await expect(toggle(page)).not.toBeChecked();
+    await expect.poll(() => scheduled(page)).toEqual([]);
+    expect(await asked(page)).toBe(1);
+  });
+
   test('the switch is named by its caption and described by its explanation', async ({ page }) => {
     await signIn(page, RICH);
     await openDashboardFromMenu(page);

@@ -14,6 +14,7 @@ import {
   signIn,
   test,
 } from './fixtures';
+import { keepReceipts } from './kept-receipts';
 import { openScreenByName } from './public-screens';
 import { FIGURES, brokenFigures, clippedText, smallHints, splitWords, untappable } from './walk-checks';
 
@@ -92,38 +93,7 @@ async function searchDocuments(page: Page) {
 /** Two receipts kept on the phone for the taxpayer, the second of two slips with a long answer. */
 async function openReceipts(page: Page) {
   await openPayment(page, 'ConsultarTableroPagoPage', 'page-consultar-tablero-pago');
-  await page.evaluate(
-    ({ ruc, nombre }) => {
-      const receipt = (at: string, slips: Array<{ numero: string; total: string }>, total: string) => ({
-        id: `${at}#${slips.map((s) => s.numero).join(';')}`,
-        ruc,
-        nombre,
-        answeredAt: at,
-        slips,
-        total,
-        message: `Pago realizado con éxito – B/. ${total} con la tarjeta terminada en 1111. Autorización 267354.`,
-        brand: 'VISA',
-        lastFour: '1111',
-      });
-      localStorage.setItem(
-        '__touch-id-db/_comprobantes',
-        JSON.stringify({
-          [ruc]: [
-            receipt('2027-01-05T15:01:00.000Z', [{ numero: '555000003', total: '10.10' }], '10.10'),
-            receipt(
-              '2027-01-04T09:30:00.000Z',
-              [
-                { numero: '555000001', total: '1250.00' },
-                { numero: '555000002', total: '25.50' },
-              ],
-              '1275.50',
-            ),
-          ],
-        }),
-      );
-    },
-    { ruc: RICH.ruc, nombre: RICH.nombre },
-  );
+  await page.evaluate(keepReceipts, { ruc: RICH.ruc, nombre: RICH.nombre });
   await page.locator('page-consultar-tablero-pago').getByRole('button', { name: 'Comprobantes' }).click();
   await expect(page.locator('page-comprobantes .receipt-item')).toHaveCount(2);
   await expectNoOverlay(page);

@@ -69,7 +69,7 @@ describe('a tap on a reminder', () => {
   it.each<[string, Record<string, string | boolean>, ScreenName[]]>([
     ['its owner', OWNER, ['MenuPage', 'ConsultarTableroPagoPage']],
     ['another taxpayer', OTHER, ['MenuPage']],
-  ])('signed out: the login screen stays; after the sign-in of %s, %j', async (_, who, after) => {
+  ])('signed out: the login screen stays; after the sign-in of %s', async (_, who, after) => {
     const t = start({ ...OWNER, loggedin: false, token: '' }, ['LoginPage']);
     t.notifications.tap(ANAS);
     await settle();
