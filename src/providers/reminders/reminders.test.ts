@@ -142,6 +142,18 @@ describe('Reminders', () => {
     });
   });
 
+  it('a pending reminder no taxpayer holds goes at the next read; another taxpayer’s stays', async () => {
+    const { t, reminders } = setUp();
+    await reminders.turnOn();
+    await reminders.dashboardRead([slip('555', '15/01/2027')]);
+    const anas = [...t.notifications.scheduled.keys()];
+    await t.settings.merge(LUIS);
+    await reminders.turnOn();
+    await t.notifications.schedule([{ id: 7, at: new Date('2027-01-20T14:00:00Z'), text: 'de antes' }]);
+    await reminders.dashboardRead([]);
+    expect([...t.notifications.scheduled.keys()]).toEqual(anas);
+  });
+
   it('nobody signed in: nothing is read, turned on or paid', async () => {
     const { t, reminders } = setUp({ ...ANA, loggedin: false, token: '' });
     t.notifications.permission = 'granted';

@@ -159,11 +159,18 @@ export class Reminders {
     const planned = planReminders(slips, this.clock.now(), this.clock.timeZone(), ruc);
     const kept = new Set(planned.map((r) => r.id));
     const owned = stored[ruc] ?? { on: true, slips: {} };
-    await this.notifications.cancel(
-      Object.values(owned.slips)
-        .flat()
-        .filter((id) => !kept.has(id)),
+    // Every notification of the app is a reminder: one that no taxpayer's record holds (set before the
+    // records were kept, or its record lost) would never be cancelled, and its tap would have no owner.
+    const others = new Set(
+      Object.entries(stored).flatMap(([owner, { slips }]) =>
+        owner === ruc ? [] : Object.values(slips).flat(),
+      ),
     );
+    const orphans = (await this.notifications.pending()).filter((id) => !kept.has(id) && !others.has(id));
+    const stale = Object.values(owned.slips)
+      .flat()
+      .filter((id) => !kept.has(id));
+    await this.notifications.cancel([...new Set([...stale, ...orphans])]);
     // Names no amount, slip or taxpayer: it may show on a locked screen.
     await this.notifications.schedule(
       planned.map(({ id, at, due, kind }) => ({
