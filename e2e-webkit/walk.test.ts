@@ -3,6 +3,7 @@
 // a wide one. MiniBrowser's window is never narrower than about 447 px, so the app runs in a frame.
 import { describe, expect, it } from 'vitest';
 import { TAX_DESCRIPTIONS } from '../server/seed';
+import { keepReceipts } from '../e2e/kept-receipts';
 import { FIGURES, brokenFigures, clippedText, smallHints, splitWords, untappable } from '../e2e/walk-checks';
 import { App, DEMO_TAXPAYERS, useApp } from './app';
 import { field, signIn } from './flows';
@@ -51,6 +52,13 @@ async function searchAndOpen(app: App, action: string): Promise<void> {
   await app.shown('page-consulting .result-row');
   await app.tap('page-consulting .expand-button');
   await app.shown('page-consulting expandable');
+}
+
+async function openReceipts(app: App): Promise<void> {
+  await openPayment(app, 'ConsultarTableroPagoPage', 'page-consultar-tablero-pago');
+  await run(app, keepReceipts, { ruc: RICH.ruc, nombre: RICH.nombre });
+  await app.tap('page-consultar-tablero-pago .receipts-button');
+  await app.shown('page-comprobantes .receipt-item');
 }
 
 /**
@@ -173,6 +181,28 @@ const SCREENS: readonly { name: string; reach: (app: App) => Promise<unknown> }[
     },
   },
   { name: 'security', reach: (app) => openTile(app, 'SecurityPage', 'page-security .heading') },
+  { name: 'comprobantes', reach: openReceipts },
+  {
+    name: 'comprobante',
+    reach: async (app) => {
+      await openReceipts(app);
+      await app.tapUntil(
+        'page-comprobantes .receipt-item:nth-child(2) .open-receipt',
+        async () => (await app.count('page-comprobante .receipt-slip')) === 2,
+        'the second receipt',
+      );
+      // The push is still sliding the screen in.
+      await app.settle();
+    },
+  },
+  {
+    name: 'borrar-comprobantes',
+    reach: async (app) => {
+      await openReceipts(app);
+      await app.tap('page-comprobantes .clear-receipts');
+      await app.shown('ion-alert .alert-title');
+    },
+  },
 ];
 
 /** Runs in the page: the look's text size and face. */

@@ -161,6 +161,11 @@ export async function openApp(page: Page): Promise<void> {
 /** Signs in through the security question and waits for the home screen. */
 export async function signIn(page: Page, taxpayer: Taxpayer = RICH): Promise<void> {
   await openApp(page);
+  await signInHere(page, taxpayer);
+}
+
+/** Signs in on the login screen on show, without loading the app again, and waits for the home screen. */
+export async function signInHere(page: Page, taxpayer: Taxpayer): Promise<void> {
   await field(page, 'pUsuario').fill(taxpayer.ruc);
   await field(page, 'pClave').fill(taxpayer.password);
   await page.locator('page-login .main-button').click();

@@ -16,13 +16,12 @@ import {
   YEAR,
   dashboard,
   fillCard,
-  generateSlip,
   openDashboard,
   openDashboardFromMenu,
-  openPayments,
   pay,
   tick,
 } from './payment-steps';
+import { splitWords } from './walk-checks';
 
 const CVC = '987';
 
@@ -94,6 +93,7 @@ test.describe('the receipt of a card payment', () => {
 
     await expect(receiptScreen(page)).toBeVisible();
     await expect(offer(page)).toBeHidden();
+    await expect(receiptScreen(page).locator('.receipt-pagador')).toHaveText(`${RICH.ruc} – ${RICH.nombre}`);
     await expect(receiptScreen(page).locator('.receipt-fecha')).toHaveText(
       /^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/,
     );
@@ -120,6 +120,8 @@ test.describe('the receipt of a card payment', () => {
     expect(pdf.startsWith('%PDF-1.4')).toBe(true);
     expect(pdf).toContain('(Tarjeta: Visa terminada en 1111) Tj');
     expect(pdf).toContain('Boleta 555000002: B/. 25.50');
+    // Whose it is, the name in WinAnsi and the en dash at its place in the set, not "?".
+    expect(pdf).toContain(`(Contribuyente: ${RICH.ruc} \x96 ${RICH.nombre}) Tj`);
     expectNoCardData(pdf);
 
     await backTo(page, 'page-pagos');
@@ -162,85 +164,6 @@ test.describe('the receipt of a card payment', () => {
   });
 });
 
-/** The browser's Notification API, recording what the app asks of it. */
-async function recordNotifications(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const record = { asked: 0, shown: [] as string[] };
-    (window as unknown as { __notifications: typeof record }).__notifications = record;
-    class RecordingNotification {
-      static permission: NotificationPermission = 'default';
-      static async requestPermission(): Promise<NotificationPermission> {
-        record.asked++;
-        RecordingNotification.permission = 'granted';
-        return 'granted';
-      }
-      onclick: (() => void) | null = null;
-      constructor(title: string) {
-        record.shown.push(title);
-      }
-      close(): void {}
-    }
-    Object.defineProperty(window, 'Notification', { value: RecordingNotification, configurable: true });
-  });
-}
-
-async function scheduled(page: Page): Promise<Array<{ at: number; text: string }>> {
-  return page.evaluate(() => JSON.parse(localStorage.getItem('vesk/recordatorios') ?? '[]'));
-}
-
-test.describe('reminders before a due date', () => {
-  test('turned on from the dashboard: the permission is asked then, each unpaid slip still ahead gets two', async ({
-    page,
-  }) => {
-    await recordNotifications(page);
-    await signIn(page, RICH);
-    // A slip due in 30 days; the seeded ones are overdue and get none.
-    await openPayments(page);
-    await generateSlip(page, '101', '12.00');
-    await openDashboard(page);
-
-    // Its name may carry its explanation after the caption.
-    const toggle = dashboard(page).getByRole('switch', { name: /^Recordarme antes del vencimiento\b/ });
-    await expect(toggle).not.toBeChecked();
-    expect(
-      await page.evaluate(
-        () => (window as unknown as { __notifications: { asked: number } }).__notifications.asked,
-      ),
-    ).toBe(0);
-    const due = (await dashboard(page).locator('.slip-row').last().locator('.cell.date').nth(1).innerText())
-      .trim()
-      .slice(0, 10);
-    expect(due).toMatch(/^\d{2}\/\d{2}\/\d{4}$/);
-
-    await toggle.click();
-    await expect(toggle).toBeChecked();
-    await expect.poll(() => scheduled(page).then((list) => list.length)).toBe(2);
-    const reminders = await scheduled(page);
-    expect(reminders.map((r) => r.text)).toEqual([
-      `Vesk: tiene una boleta de pago que vence el ${due}`,
-      `Vesk: tiene una boleta de pago que vence el ${due}`,
-    ]);
-    const [before, onTheDay] = reminders.map((r) => new Date(r.at));
-    expect([before.getHours(), before.getMinutes(), onTheDay.getHours()]).toEqual([9, 0, 9]);
-    expect(onTheDay.getTime() - before.getTime()).toBe(3 * 24 * 3600 * 1000);
-    expect(
-      await page.evaluate(
-        () => (window as unknown as { __notifications: { asked: number } }).__notifications.asked,
-      ),
-    ).toBe(1);
-
-    // Read again: the same two, not four.
-    await backTo(page, 'page-pagos');
-    await openDashboard(page);
-    await expect(toggle).toBeChecked();
-    expect(await scheduled(page)).toHaveLength(2);
-
-    await toggle.click();
-    await expect(toggle).not.toBeChecked();
-    await expect.poll(() => scheduled(page)).toEqual([]);
-  });
-});
-
 for (const { design, use } of DESIGNS) {
   test.describe(`screenshots in the ${design} look`, () => {
     test.use(use);
@@ -253,6 +176,11 @@ for (const { design, use } of DESIGNS) {
       await payByCard(page, '555000003');
       await expect(offer(page)).toBeVisible();
       await screenshot(page, `comprobante-oferta-${design}`);
+      // Each of the offer's buttons at the tap size, the icon-only close too.
+      for (const name of ['Ver Comprobante de pago', 'Compartir', 'Cerrar']) {
+        const box = await offer(page).getByRole('button', { name, exact: true }).boundingBox();
+        expect(Math.min(box?.width ?? 0, box?.height ?? 0), name).toBeGreaterThanOrEqual(48);
+      }
       await offer(page).getByRole('button', { name: 'Ver Comprobante de pago', exact: true }).click();
       await expect(receiptScreen(page).locator('.receipt-total')).toHaveText('B/. 10.10');
       await screenshot(page, `comprobante-${design}`);
@@ -261,6 +189,19 @@ for (const { design, use } of DESIGNS) {
       await openReceipts(page);
       await screenshot(page, `comprobantes-${design}`);
       expect(await seriousViolations(page)).toEqual([]);
+
+      // A narrow phone at twice the text size: each screen whole, no word split.
+      await page.setViewportSize({ width: 320, height: 568 });
+      await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+      await expect(receiptList(page).locator('.receipt-item')).toHaveCount(1);
+      expect(await page.evaluate(splitWords)).toEqual([]);
+      await screenshot(page, `comprobantes-${design}-320-200`);
+      await receiptList(page).getByRole('button', { name: 'Borrar comprobantes' }).scrollIntoViewIfNeeded();
+      await screenshot(page, `comprobantes-borrar-${design}-320-200`);
+      await receiptList(page).locator('.open-receipt').click();
+      await expect(receiptScreen(page).locator('.receipt-total')).toHaveText('B/. 10.10');
+      expect(await page.evaluate(splitWords)).toEqual([]);
+      await screenshot(page, `comprobante-${design}-320-200`);
     });
   });
 }

@@ -14,6 +14,7 @@ import {
   signIn,
   test,
 } from './fixtures';
+import { keepReceipts } from './kept-receipts';
 import { openScreenByName } from './public-screens';
 import { FIGURES, brokenFigures, clippedText, smallHints, splitWords, untappable } from './walk-checks';
 
@@ -87,6 +88,15 @@ async function searchDocuments(page: Page) {
   await page.locator('page-consulting .search-button').click();
   await expectNoOverlay(page);
   await expect(page.locator('page-consulting .result-row').first()).toBeVisible();
+}
+
+/** Two receipts kept on the phone for the taxpayer, the second of two slips with a long answer. */
+async function openReceipts(page: Page) {
+  await openPayment(page, 'ConsultarTableroPagoPage', 'page-consultar-tablero-pago');
+  await page.evaluate(keepReceipts, { ruc: RICH.ruc, nombre: RICH.nombre });
+  await page.locator('page-consultar-tablero-pago').getByRole('button', { name: 'Comprobantes' }).click();
+  await expect(page.locator('page-comprobantes .receipt-item')).toHaveCount(2);
+  await expectNoOverlay(page);
 }
 
 async function openPublicDialog(page: Page, screen: string, action: string) {
@@ -251,6 +261,24 @@ const SCREENS: readonly { name: string; reach: (page: Page) => Promise<unknown> 
     reach: async (page) => {
       await openTile(page, 'SecurityPage', 'page-security');
       await expect(page.locator('page-security .heading').first()).toBeVisible();
+    },
+  },
+  { name: 'comprobantes', reach: openReceipts },
+  {
+    name: 'comprobante',
+    reach: async (page) => {
+      await openReceipts(page);
+      await page.locator('page-comprobantes .open-receipt').nth(1).click();
+      await expect(page.locator('page-comprobante .receipt-slip')).toHaveCount(2);
+      await expectNoOverlay(page);
+    },
+  },
+  {
+    name: 'borrar-comprobantes',
+    reach: async (page) => {
+      await openReceipts(page);
+      await page.locator('page-comprobantes').getByRole('button', { name: 'Borrar comprobantes' }).click();
+      await expect(page.locator('ion-alert .alert-title')).toHaveText('Borrar compro\u00adbantes');
     },
   },
   { name: 'registration', reach: (page) => openScreenByName(page, 'RegistrationPage') },

@@ -25,7 +25,7 @@ import { DocumentShareOfferComponent } from './document-share-offer.component';
 import { preloadFirstScreen } from './first-screen-preload';
 import { NavElement, Navigation } from './navigation';
 import { OfflineBannerComponent } from './offline-banner.component';
-import { ReceiptOfferComponent } from './receipt-offer.component';
+import { ReceiptOfferComponent } from '../pages/comprobantes/receipt-offer.component';
 import { ReceiptOffer } from '../providers/receipts/receipt-offer';
 import { REGISTERED_SCREENS, ScreenName } from './screen-names';
 import { screenAskedByName } from './screen-by-name';

@@ -2,6 +2,8 @@ import { DOCUMENT, DestroyRef, inject } from '@angular/core';
 import { reasonOf } from '../platform/adapter-utils';
 import { LOG } from '../platform/log';
 import { NOTIFICATIONS } from '../platform/lazy-notifications';
+import { Reminders } from '../providers/reminders/reminders';
+import { signedInRuc } from '../providers/serial/signed-in';
 import { Settings } from '../providers/settings/settings';
 import { Navigation } from './navigation';
 import { ScreenName } from './screen-names';
@@ -13,35 +15,44 @@ const LEFT_ALONE: ReadonlySet<ScreenName | undefined> = new Set([
 ]);
 
 /**
- * A tap on a reminder opens the app; signed in, it shows the dashboard. Tapped before the app has
- * started or while signed out, the dashboard follows the home screen once it shows with a session.
- * Call in the shell's injection context.
+ * A tap on a reminder opens the app; signed in as the taxpayer it was set for, it shows the dashboard.
+ * Tapped before the app has started or while signed out, the dashboard follows the home screen once it
+ * shows with that taxpayer's session. Another taxpayer's session is left as it is: their dashboard does not
+ * hold the slip. Call in the shell's injection context.
  */
 export function openDashboardOnReminderTap(): void {
   const notifications = inject(NOTIFICATIONS);
+  const reminders = inject(Reminders);
   const navigation = inject(Navigation);
   const settings = inject(Settings);
   const log = inject(LOG);
   const doc = inject(DOCUMENT);
-  let waiting = false;
+  /** The owner of the reminder tapped before a session that could show it. */
+  let waitingFor: string | undefined;
 
-  const open = async () => {
-    const signedIn = (await settings.getValue('loggedin').catch(() => false)) === true;
-    if (!signedIn || (await navigation.length()) === 0) {
-      waiting = true;
+  const open = async (owner: string) => {
+    const ruc = await signedInRuc(settings);
+    if (ruc === undefined || (await navigation.length()) === 0) {
+      waitingFor = owner;
       return;
     }
-    waiting = false;
-    if (LEFT_ALONE.has(await navigation.activeName())) return;
+    waitingFor = undefined;
+    if (ruc !== owner || LEFT_ALONE.has(await navigation.activeName())) return;
     await navigation.push('ConsultarTableroPagoPage');
   };
-  const run = () => void open().catch((failure: unknown) => log.error('reminder tap', reasonOf(failure)));
+  const fail = (failure: unknown) => log.error('reminder tap', reasonOf(failure));
+  const tapped = (id: number) =>
+    void reminders
+      .ownerOf(id)
+      .then((owner) => (owner === undefined ? (waitingFor = undefined) : open(owner)))
+      .catch(fail);
 
-  const stop = notifications.onTap(run);
+  const stop = notifications.onTap(tapped);
   const moved = () => {
-    if (!waiting) return;
+    const owner = waitingFor;
+    if (owner === undefined) return;
     void navigation.activeName().then((name) => {
-      if (name === 'MenuPage') run();
+      if (name === 'MenuPage') void open(owner).catch(fail);
     });
   };
   // ion-nav's change event does not bubble; a capturing listener still hears it.

@@ -24,7 +24,19 @@ describe('LazyNotifications', () => {
     lazy.onTap(() => (heard += 10))();
     release();
     await lazy.pending();
-    fake.tap();
+    fake.tap(7);
     expect(heard).toBe(1);
+  });
+
+  it('a first load that failed is tried again at the next use', async () => {
+    const fake = new FakeNotifications();
+    let loads = 0;
+    const lazy = new LazyNotifications(async () => {
+      if (loads++ === 0) throw new Error('chunk failed');
+      return fake;
+    });
+    await expect(lazy.pending()).rejects.toThrow('chunk failed');
+    expect(await lazy.pending()).toEqual([]);
+    expect(loads).toBe(2);
   });
 });

@@ -26,7 +26,7 @@ export class LazyNotifications implements Notifications {
     return this.adapter().then((a) => a.cancel(ids));
   }
 
-  onTap(listener: () => void): () => void {
+  onTap(listener: (id: number) => void): () => void {
     let stopped = false;
     let stop: (() => void) | undefined;
     void this.adapter().then(
@@ -41,8 +41,12 @@ export class LazyNotifications implements Notifications {
     };
   }
 
+  /** A failed load is tried again at the next use, not kept failed until the app restarts. */
   private adapter(): Promise<Notifications> {
-    return (this.loaded ??= this.load());
+    return (this.loaded ??= this.load().catch((failure: unknown) => {
+      this.loaded = undefined;
+      throw failure;
+    }));
   }
 }
 

@@ -15,8 +15,8 @@ export interface Notifications {
   /** The ids of this app's notifications still to show. */
   pending(): Promise<number[]>;
   cancel(ids: readonly number[]): Promise<void>;
-  /** Hears the taps on a shown notification; the returned function stops listening. */
-  onTap(listener: () => void): () => void;
+  /** Hears the taps on a shown notification, with its id; the returned function stops listening. */
+  onTap(listener: (id: number) => void): () => void;
 }
 
 /**

@@ -7,7 +7,7 @@ export class FakeNotifications implements Notifications {
   asked = 0;
   /** Pending notifications by id. */
   readonly scheduled = new Map<number, TimedNotification>();
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Set<(id: number) => void>();
 
   async requestPermission(): Promise<boolean> {
     if (this.permission === 'prompt') {
@@ -30,14 +30,14 @@ export class FakeNotifications implements Notifications {
     for (const id of ids) this.scheduled.delete(id);
   }
 
-  onTap(listener: () => void): () => void {
+  onTap(listener: (id: number) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
 
   /** The taxpayer taps a shown notification. */
-  tap(): void {
-    for (const listener of this.listeners) listener();
+  tap(id: number): void {
+    for (const listener of this.listeners) listener(id);
   }
 
   /** Pending ones, soonest first, as "text @ ISO instant". */

@@ -16,6 +16,7 @@ import { TaxpayerFooterComponent } from '../../components/taxpayer-footer/taxpay
 import { CONFIRMATION_DIALOG } from '../../platform/confirmation-dialog';
 import { MESSAGE_BOX } from '../../platform/message-box';
 import { Receipt, shownTime } from '../../providers/receipts/receipt';
+import { ReceiptSharing } from '../../providers/receipts/receipt-sharing';
 import { Receipts } from '../../providers/receipts/receipts';
 
 /** The receipts kept on this phone for the taxpayer signed in, newest first. */
@@ -39,6 +40,7 @@ import { Receipts } from '../../providers/receipts/receipts';
 })
 export class ComprobantesPage implements OnInit {
   private readonly receipts = inject(Receipts);
+  private readonly sharing = inject(ReceiptSharing);
   private readonly navigation = inject(Navigation);
   private readonly confirmations = inject(CONFIRMATION_DIALOG);
   private readonly messages = inject(MESSAGE_BOX);
@@ -48,6 +50,8 @@ export class ComprobantesPage implements OnInit {
   /** False until the store has been read, so "none" is not shown before the list. */
   protected readonly leido = signal(false);
   protected readonly shownTime = shownTime;
+  /** The day and the time apart, so that a narrow line breaks between them, never inside either. */
+  protected readonly timeParts = (iso: string) => shownTime(iso).split(' ');
 
   constructor() {
     addIcons({ receiptOutline, trashOutline });
@@ -65,7 +69,7 @@ export class ComprobantesPage implements OnInit {
   }
 
   async compartir(receipt: Receipt): Promise<void> {
-    const how = await this.receipts.shareReceipt(receipt);
+    const how = await this.sharing.shareReceipt(receipt);
     if (how === undefined)
       await this.messages.show(this.translate.instant('COMPROBANTE_ERROR')).catch(() => undefined);
   }
@@ -73,7 +77,8 @@ export class ComprobantesPage implements OnInit {
   async borrar(): Promise<void> {
     const t = (key: string) => this.translate.instant(key) as string;
     const dialog = await this.confirmations.open({
-      title: t('BORRAR_COMPROBANTES'),
+      // Hyphenated where a person would break it: at large text the word is wider than the dialog.
+      title: t('BORRAR_COMPROBANTES_TITULO'),
       message: t('BORRAR_COMPROBANTES_PREGUNTA'),
       noText: t('CANCELAR'),
       yesText: t('BORRAR'),

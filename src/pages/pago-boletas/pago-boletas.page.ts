@@ -36,6 +36,7 @@ import { centsText } from '../../providers/money/slip-total';
 import { lastFourOf } from '../../providers/receipts/receipt';
 import { ReceiptOffer } from '../../providers/receipts/receipt-offer';
 import { Receipts } from '../../providers/receipts/receipts';
+import { Reminders } from '../../providers/reminders/reminders';
 import {
   CARD_FIELD_FORMS,
   EMPTY_TARJETA,
@@ -100,6 +101,7 @@ export class PagoBoletasPage implements OnDestroy {
   private readonly translate = inject(TranslateService);
   private readonly receipts = inject(Receipts);
   private readonly receiptOffer = inject(ReceiptOffer);
+  private readonly reminders = inject(Reminders);
   private readonly clock = inject(Clock);
 
   /** The navigation parameter: the slips to pay, in the caller's order. */
@@ -173,6 +175,8 @@ export class PagoBoletasPage implements OnDestroy {
       const { answer, code } = outcome;
       if (code === 0) {
         const mensaje = textOf(answer.RETORNO['MENSAJE']) ?? '';
+        // Paid: nothing more to remind of, whether or not the dashboard is read again.
+        void this.reminders.paid(numeros);
         // Stored as the answer arrives; offered once the payment has landed.
         const receipt = this.receipts.record({
           answeredAt: this.clock.now().toISOString(),

@@ -96,8 +96,8 @@ describe('BrowserNotifications', () => {
     const { api, shown } = fakeApi('granted');
     let focused = 0;
     const notifications = new BrowserNotifications(memoryStorage(), api, timers, () => focused++);
-    let taps = 0;
-    notifications.onTap(() => taps++);
+    const taps: number[] = [];
+    notifications.onTap((id) => taps.push(id));
     await notifications.schedule([
       { id: 1, at: at('2027-01-12T14:00:00Z'), text: 'uno' },
       { id: 2, at: at('2027-01-13T14:00:00Z'), text: 'dos' },
@@ -114,7 +114,7 @@ describe('BrowserNotifications', () => {
     expect(await notifications.pending()).toEqual([]);
 
     shown[0].click();
-    expect([taps, focused]).toEqual([1, 1]);
+    expect([taps, focused]).toEqual([[1], 1]);
     expect(shown[0].closed).toBe(true);
   });
 

@@ -38,7 +38,7 @@ interface Stored {
  */
 export class BrowserNotifications implements Notifications {
   private readonly armed = new Map<number, unknown>();
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Set<(id: number) => void>();
 
   constructor(
     private readonly storage: Storage = localStorage,
@@ -77,7 +77,7 @@ export class BrowserNotifications implements Notifications {
     for (const id of gone) this.disarm(id);
   }
 
-  onTap(listener: () => void): () => void {
+  onTap(listener: (id: number) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
@@ -105,7 +105,7 @@ export class BrowserNotifications implements Notifications {
     shown.onclick = () => {
       this.focusPage();
       shown.close();
-      for (const listener of this.listeners) listener();
+      for (const listener of this.listeners) listener(n.id);
     };
   }
 

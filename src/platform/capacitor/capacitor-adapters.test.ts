@@ -282,18 +282,20 @@ describe('Capacitor adapters pass each call on to the plugin', () => {
     expect(remove).toHaveBeenCalledOnce();
   });
 
-  it('notifications: a tap reaches the listener until it is stopped', async () => {
+  it('notifications: a tap reaches the listener with its id until it is stopped', async () => {
     const calls: Call[] = [];
     const remove = vi.fn();
     const notifications = new CapacitorNotifications(fakePluginInto(calls, { addListener: { remove } }));
-    let taps = 0;
-    const stop = notifications.onTap(() => taps++);
-    const [[method, event, listener]] = calls as [[string, string, () => void]];
+    const taps: number[] = [];
+    const stop = notifications.onTap((id) => taps.push(id));
+    const [[method, event, listener]] = calls as [
+      [string, string, (action: { actionId: string; notification: { id: number } }) => void],
+    ];
     expect([method, event]).toEqual(['addListener', 'localNotificationActionPerformed']);
-    listener();
+    listener({ actionId: 'tap', notification: { id: 42 } });
     stop();
     await Promise.resolve();
-    expect(taps).toBe(1);
+    expect(taps).toEqual([42]);
     expect(remove).toHaveBeenCalledOnce();
   });
 });

@@ -41,8 +41,10 @@ export class CapacitorNotifications implements Notifications {
     await this.plugin.cancel({ notifications: ids.map((id) => ({ id })) });
   }
 
-  onTap(listener: () => void): () => void {
-    const handle = this.plugin.addListener('localNotificationActionPerformed', () => listener());
+  onTap(listener: (id: number) => void): () => void {
+    const handle = this.plugin.addListener('localNotificationActionPerformed', (action) =>
+      listener(action.notification.id),
+    );
     return () => void handle.then((h) => h.remove());
   }
 }

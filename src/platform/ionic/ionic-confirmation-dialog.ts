@@ -4,6 +4,8 @@ import { type AlertButton } from '@ionic/core';
 import { ConfirmationDialog, ConfirmationOptions, OpenConfirmation } from '../confirmation-dialog';
 import { OverlayControllers } from './overlay-controllers';
 
+export const CONFIRMATION_CLASS = 'vesk-confirmation';
+
 export class IonicConfirmationDialog implements ConfirmationDialog {
   private readonly overlays = inject(OverlayControllers);
 
@@ -15,6 +17,7 @@ export class IonicConfirmationDialog implements ConfirmationDialog {
     const no: AlertButton = { text: options.noText, role: 'cancel', handler: () => void (answer = false) };
     const alerts = await this.overlays.alert();
     const alert = await alerts.create({
+      cssClass: CONFIRMATION_CLASS,
       header: options.title,
       message: options.message,
       buttons: options.order === 'no-first' ? [no, yes] : [yes, no],

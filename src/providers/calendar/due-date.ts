@@ -7,9 +7,12 @@ export interface CalendarDay {
 
 // Day-first with "/" or "-" is what the services send (DD/MM/YYYY); the compact and ISO forms are
 // how dates travel elsewhere in the services.
-const DAY_FIRST = /^(\d{1,2})[/-](\d{1,2})[/-](\d{4})$/;
+// A time part after the day ("04/02/2027 00:00:00", "2027-02-04T00:00:00Z") says nothing more about the
+// day a slip falls due: it is read past.
+const TIME = String.raw`(?:[ T]\d{1,2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?: ?[ap]\.? ?m\.?)?(?:Z|[+-]\d{2}:?\d{2})?)?`;
+const DAY_FIRST = new RegExp(String.raw`^(\d{1,2})[/-](\d{1,2})[/-](\d{4})${TIME}$`, 'i');
 const COMPACT = /^(\d{4})(\d{2})(\d{2})$/;
-const ISO = /^(\d{4})-(\d{2})-(\d{2})$/;
+const ISO = new RegExp(String.raw`^(\d{4})-(\d{2})-(\d{2})${TIME}$`, 'i');
 
 /** The due day of a slip, or undefined for a text that is no real day (31/02/2025, "", "pronto"). */
 export function parseDueDate(text: unknown): CalendarDay | undefined {

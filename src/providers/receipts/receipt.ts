@@ -6,6 +6,8 @@ export interface Receipt {
   id: string;
   /** The taxpayer who paid; only they see it. */
   ruc: string;
+  /** The payer's name as the session held it at the payment; empty in receipts kept before it was recorded. */
+  nombre: string;
   /** When the service's answer came, as an ISO instant. */
   answeredAt: string;
   slips: ReadonlyArray<{ numero: string; total: string }>;
@@ -47,9 +49,15 @@ export function cardLine(receipt: Receipt, t: Translate): string {
   return receipt.lastFour ? t('TARJETA_TERMINADA', { marca, ultimos: receipt.lastFour }) : marca;
 }
 
+/** Who paid: the RUC, and the name beside it when known. */
+export function payerLine(receipt: Receipt): string {
+  return receipt.nombre ? `${receipt.ruc} – ${receipt.nombre}` : receipt.ruc;
+}
+
 /** The receipt as lines of text: what is shared as text and printed on its PDF, below the title. */
 export function receiptLines(receipt: Receipt, t: Translate): string[] {
   return [
+    `${t('COMPROBANTE_CONTRIBUYENTE')}: ${payerLine(receipt)}`,
     `${t('COMPROBANTE_FECHA')}: ${shownTime(receipt.answeredAt)}`,
     `${t('COMPROBANTE_BOLETAS')}:`,
     ...receipt.slips.map((s) => `  ${t('COMPROBANTE_BOLETA')} ${s.numero}: B/. ${s.total}`),
@@ -64,6 +72,7 @@ export function receiptLines(receipt: Receipt, t: Translate): string[] {
 export function isReceipt(value: unknown): value is Receipt {
   if (typeof value !== 'object' || value === null) return false;
   const r = value as Record<string, unknown>;
+  if (typeof r['nombre'] !== 'string') return false;
   const texts = ['id', 'ruc', 'answeredAt', 'total', 'message', 'lastFour'].every(
     (k) => typeof r[k] === 'string',
   );
@@ -80,4 +89,10 @@ export function isReceipt(value: unknown): value is Receipt {
         typeof (s as Record<string, unknown>)['total'] === 'string',
     )
   );
+}
+
+/** A receipt kept before the payer's name was recorded reads back with an empty one. */
+export function readReceipt(value: unknown): Receipt | undefined {
+  if (typeof value === 'object' && value !== null && !('nombre' in value)) value = { ...value, nombre: '' };
+  return isReceipt(value) ? value : undefined;
 }

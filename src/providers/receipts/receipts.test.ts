@@ -2,20 +2,21 @@ import { TestBed } from '@angular/core/testing';
 import { AppTest, configureAppTest } from '../../testing/app-test-bed';
 import { useSpanishCatalogue } from '../../testing/spanish-catalogue';
 import { SETTINGS_DATABASE } from '../settings/settings';
-import { Receipt } from './receipt';
+import { Receipt, lastFourOf } from './receipt';
 import { ReceiptOffer } from './receipt-offer';
+import { ReceiptSharing } from './receipt-sharing';
 import { KEPT_RECEIPTS, RECEIPTS_KEY, Receipts } from './receipts';
 
 const RICH = { loggedin: true, token: 't', NOMBRE: 'Ana Pérez', RUC: '8-123-456' };
 
-const draft = (n: number): Omit<Receipt, 'id' | 'ruc'> => ({
+const draft = (n: number): Omit<Receipt, 'id' | 'ruc' | 'nombre'> => ({
   answeredAt: new Date(Date.UTC(2027, 0, 1, 15, n)).toISOString(),
   slips: [
     { numero: `55500000${n}`, total: '150.00' },
     { numero: '555000009', total: '25.50' },
   ],
   total: '175.5',
-  message: `Pago realizado con éxito por B/. 175.50 con la tarjeta terminada en 1111. Autorización 26735${n}.`,
+  message: `Pago realizado con éxito – B/. 175.50 con la tarjeta terminada en 1111. Autorización 26735${n}.`,
   brand: 'VISA',
   lastFour: '1111',
 });
@@ -36,7 +37,7 @@ describe('Receipts', () => {
     expect(list).toHaveLength(KEPT_RECEIPTS);
     expect(list[0].message).toContain('Autorización 267352');
     expect(list.at(-1)?.answeredAt).toBe(draft(2).answeredAt);
-    expect(list.every((r) => r.ruc === '8-123-456')).toBe(true);
+    expect(list.every((r) => r.ruc === '8-123-456' && r.nombre === 'Ana Pérez')).toBe(true);
     expect(storedEntry(t)).toContain('"8-123-456"');
   });
 
@@ -49,6 +50,33 @@ describe('Receipts', () => {
     await receipts.record(draft(1));
     await t.settings.merge(later);
     expect(await receipts.list()).toHaveLength(shown);
+  });
+
+  it('records two payments answered at once, each of them', async () => {
+    const { receipts } = setUp();
+    const made = await Promise.all([receipts.record(draft(1)), receipts.record(draft(2))]);
+    expect(made.every((r) => r !== undefined)).toBe(true);
+    expect((await receipts.list()).map((r) => r.answeredAt)).toEqual([
+      draft(2).answeredAt,
+      draft(1).answeredAt,
+    ]);
+  });
+
+  it('reads back a receipt kept before the name was recorded', async () => {
+    const { t, receipts } = setUp();
+    const old = { ...draft(1), id: 'viejo', ruc: '8-123-456' };
+    t.db.seed(SETTINGS_DATABASE, RECEIPTS_KEY, JSON.stringify({ '8-123-456': [old] }));
+    expect(await receipts.list()).toEqual([{ ...old, nombre: '' }]);
+  });
+
+  it.each([
+    ['4111111111111111', '1111'],
+    ['411111111111', '1111'],
+    ['41111111111', ''],
+    ['4111 1111 1111 1111', ''],
+    ['', ''],
+  ])('a card number %j shows its last four as %j', (number, shown) => {
+    expect(lastFourOf(number)).toBe(shown);
   });
 
   it("clears the signed-in taxpayer's and leaves another's", async () => {
@@ -88,15 +116,18 @@ describe('Receipts', () => {
     expect(await receipts.list()).toEqual([]);
   });
 
-  it('makes no receipt without a taxpayer', async () => {
-    const { receipts } = setUp({});
+  it.each([
+    ['no taxpayer', {}],
+    ['the session ended', { ...RICH, loggedin: false, token: '' }],
+  ])('makes no receipt with %s', async (_, settings) => {
+    const { receipts } = setUp(settings);
     expect(await receipts.record(draft(1))).toBeUndefined();
   });
 
-  it('shares a PDF and the same text, with the fields and the card by brand and last four only', async () => {
+  it('shares a PDF and the same text, with the payer, the fields and the card by brand and last four only', async () => {
     const { t, receipts } = setUp();
     const receipt = (await receipts.record(draft(1)))!;
-    expect(await receipts.shareReceipt(receipt)).toBe('shared');
+    expect(await TestBed.inject(ReceiptSharing).shareReceipt(receipt)).toBe('shared');
     const [{ how, file }] = t.share.handed;
     expect([how, file.name, file.mediaType, file.title]).toEqual([
       'share',
@@ -109,6 +140,7 @@ describe('Receipts', () => {
     expect(file.text).toBe(
       [
         'Comprobante de pago',
+        'Contribuyente: 8-123-456 – Ana Pérez',
         `Fecha y hora: ${pad(time.getDate())}/${pad(time.getMonth() + 1)}/${time.getFullYear()} ${pad(time.getHours())}:${pad(time.getMinutes())}`,
         'Boletas pagadas:',
         '  Boleta 555000001: B/. 150.00',
@@ -119,7 +151,8 @@ describe('Receipts', () => {
         draft(1).message,
       ].join('\n'),
     );
-    const pdf = new TextDecoder('latin1').decode(file.bytes);
+    const pdf = Array.from(file.bytes, (b) => String.fromCharCode(b)).join('');
+    expect(pdf).toContain('(Contribuyente: 8-123-456 \x96 Ana P\xe9rez) Tj');
     expect(pdf).toContain('(Tarjeta: Visa terminada en 1111) Tj');
     expect(pdf).toContain('(  Boleta 555000009: B/. 25.50) Tj');
   });
@@ -128,7 +161,7 @@ describe('Receipts', () => {
     const { t, receipts } = setUp();
     const receipt = (await receipts.record(draft(1)))!;
     t.share.answerNext(new Error('no share'));
-    expect(await receipts.shareReceipt(receipt)).toBeUndefined();
+    expect(await TestBed.inject(ReceiptSharing).shareReceipt(receipt)).toBeUndefined();
     expect(t.log.messages('error')).toEqual(['receipt share error']);
   });
 

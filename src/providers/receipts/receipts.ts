@@ -1,14 +1,13 @@
 import { Injectable, inject } from '@angular/core';
-import { TranslateService } from '@ngx-translate/core';
 import { reasonOf } from '../../platform/adapter-utils';
 import { KEY_VALUE_DATABASE } from '../../platform/key-value-database';
 import { LOG } from '../../platform/log';
-import { HandOff, OutgoingFile, SHARE } from '../../platform/share';
+import { SerialQueue } from '../serial/serial-queue';
+import { signedInRuc } from '../serial/signed-in';
 import { Session } from '../session/session';
 import { SETTINGS_DATABASE, Settings } from '../settings/settings';
-import { Receipt, Translate, isReceipt, receiptLines } from './receipt';
+import { Receipt, readReceipt } from './receipt';
 import { ReceiptOffer } from './receipt-offer';
-import { simplePdf } from './simple-pdf';
 
 /** Beside the settings entry, in the same store (the Keychain / Keystore on phones). */
 export const RECEIPTS_KEY = '_comprobantes';
@@ -24,38 +23,20 @@ type Stored = Record<string, Receipt[]>;
 export class Receipts {
   private readonly db = inject(KEY_VALUE_DATABASE).open(SETTINGS_DATABASE);
   private readonly settings = inject(Settings);
-  private readonly share = inject(SHARE);
-  private readonly translate = inject(TranslateService);
   private readonly log = inject(LOG);
   private readonly offer = inject(ReceiptOffer);
-  private queue: Promise<unknown> = Promise.resolve();
+  private readonly queue = new SerialQueue();
 
   constructor() {
     // The next taxpayer must not find the last one's offer.
     inject(Session).onEnd(() => this.offer.withdraw());
   }
 
-  /** Stores it first among its taxpayer's; the oldest beyond the last 20 go. A failure reaches the log only. */
-  keep(receipt: Receipt): Promise<void> {
-    return this.serial(async () => {
-      try {
-        const stored = await this.read();
-        stored[receipt.ruc] = [
-          receipt,
-          ...(stored[receipt.ruc] ?? []).filter((r) => r.id !== receipt.id),
-        ].slice(0, KEPT_RECEIPTS);
-        await this.db.set(RECEIPTS_KEY, JSON.stringify(stored));
-      } catch (failure) {
-        this.log.error('receipt', reasonOf(failure));
-      }
-    });
-  }
-
   /** The signed-in taxpayer's, newest first; none without a session. */
   list(): Promise<Receipt[]> {
-    return this.serial(async () => {
+    return this.queue.run(async () => {
       try {
-        const ruc = await this.signedInRuc();
+        const ruc = await signedInRuc(this.settings);
         return ruc ? ((await this.read())[ruc] ?? []) : [];
       } catch (failure) {
         this.log.error('receipts', reasonOf(failure));
@@ -66,9 +47,9 @@ export class Receipts {
 
   /** Removes the signed-in taxpayer's, and theirs only; false when the store failed. */
   clear(): Promise<boolean> {
-    return this.serial(async () => {
+    return this.queue.run(async () => {
       try {
-        const ruc = await this.signedInRuc();
+        const ruc = await signedInRuc(this.settings);
         if (!ruc) return false;
         const stored = await this.read();
         delete stored[ruc];
@@ -83,70 +64,34 @@ export class Receipts {
   }
 
   /**
-   * Makes the receipt of a payment just answered for the signed-in taxpayer and stores it; undefined
-   * without a taxpayer. The offer waits for the caller: it belongs on the screen the payment lands on.
+   * Makes the receipt of a payment just answered for the taxpayer signed in (their RUC and name as the
+   * session holds them now) and stores it first among theirs; the oldest beyond the last 20 go.
+   * Undefined without a taxpayer; a failed store reaches the log only. The offer waits for the caller:
+   * it belongs on the screen the payment lands on.
    */
-  record(draft: Omit<Receipt, 'id' | 'ruc'>): Promise<Receipt | undefined> {
-    return this.serial(() => this.settings.getValue('RUC')).then(
-      async (ruc) => {
-        if (typeof ruc !== 'string' || ruc === '') return undefined;
-        const receipt: Receipt = {
-          id: `${draft.answeredAt}#${draft.slips.map((s) => s.numero).join(';')}`,
-          ruc,
-          ...draft,
-        };
-        await this.keep(receipt);
-        return receipt;
-      },
-      (failure: unknown) => {
+  record(draft: Omit<Receipt, 'id' | 'ruc' | 'nombre'>): Promise<Receipt | undefined> {
+    return this.queue.run(async () => {
+      const ruc = await signedInRuc(this.settings);
+      if (!ruc) return undefined;
+      const nombre = await this.settings.getValue('NOMBRE').catch(() => undefined);
+      const receipt: Receipt = {
+        id: `${draft.answeredAt}#${draft.slips.map((s) => s.numero).join(';')}`,
+        ruc,
+        nombre: typeof nombre === 'string' ? nombre : '',
+        ...draft,
+      };
+      try {
+        const stored = await this.read();
+        stored[ruc] = [receipt, ...(stored[ruc] ?? []).filter((r) => r.id !== receipt.id)].slice(
+          0,
+          KEPT_RECEIPTS,
+        );
+        await this.db.set(RECEIPTS_KEY, JSON.stringify(stored));
+      } catch (failure) {
         this.log.error('receipt', reasonOf(failure));
-        return undefined;
-      },
-    );
-  }
-
-  /** The share sheet with the text and the PDF; undefined when it failed. */
-  async shareReceipt(receipt: Receipt): Promise<HandOff | undefined> {
-    try {
-      const how = await this.share.shareFile(this.file(receipt));
-      this.log.info('receipt share', how);
-      return how;
-    } catch (failure) {
-      this.log.error('receipt share error', reasonOf(failure));
-      return undefined;
-    }
-  }
-
-  /** The PDF to the phone's viewer, from which it is kept; a download in a browser. */
-  async saveReceipt(receipt: Receipt): Promise<HandOff | undefined> {
-    try {
-      return await this.share.openFile(this.file(receipt));
-    } catch (failure) {
-      this.log.error('receipt save error', reasonOf(failure));
-      return undefined;
-    }
-  }
-
-  file(receipt: Receipt): OutgoingFile {
-    const t: Translate = (key, params) => this.translate.instant(key, params) as string;
-    const title = t('COMPROBANTE_PAGO');
-    const lines = receiptLines(receipt, t);
-    const stamp = receipt.answeredAt.replace(/\D/g, '').slice(0, 14);
-    return {
-      name: `comprobante-${stamp}.pdf`,
-      mediaType: 'application/pdf',
-      bytes: simplePdf(title, lines),
-      title,
-      text: [title, ...lines].join('\n'),
-    };
-  }
-
-  private async signedInRuc(): Promise<string | undefined> {
-    const [loggedin, ruc] = await Promise.all([
-      this.settings.getValue('loggedin'),
-      this.settings.getValue('RUC'),
-    ]);
-    return loggedin === true && typeof ruc === 'string' && ruc !== '' ? ruc : undefined;
+      }
+      return receipt;
+    });
   }
 
   /** An entry that does not read back is treated as empty, and each receipt is checked on its own. */
@@ -161,14 +106,12 @@ export class Receipts {
     if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return {};
     const stored: Stored = {};
     for (const [ruc, list] of Object.entries(parsed)) {
-      if (Array.isArray(list)) stored[ruc] = list.filter(isReceipt).filter((r) => r.ruc === ruc);
+      if (!Array.isArray(list)) continue;
+      stored[ruc] = list.flatMap((item: unknown) => {
+        const receipt = readReceipt(item);
+        return receipt && receipt.ruc === ruc ? [receipt] : [];
+      });
     }
     return stored;
-  }
-
-  private serial<T>(operation: () => Promise<T>): Promise<T> {
-    const run = this.queue.then(operation, operation);
-    this.queue = run.catch(() => undefined);
-    return run;
   }
 }

@@ -1,10 +1,12 @@
-import { planReminders, remindersToCancel } from './reminder-plan';
+import { planReminders, unreadableDueDates } from './reminder-plan';
+
+const RUC = '8-123-456';
 
 const slip = (numero: string, vence: string) => ({ NUMERO_DOCUMENTO: numero, FECHA_VENCIMIENTO: vence });
 
 /** The plan as "slip kind instant", readable in a table. */
 const shown = (slips: ReturnType<typeof slip>[], now: string, zone: string) =>
-  planReminders(slips, new Date(now), zone).map((r) => `${r.numero} ${r.kind} ${r.at.toISOString()}`);
+  planReminders(slips, new Date(now), zone, RUC).map((r) => `${r.numero} ${r.kind} ${r.at.toISOString()}`);
 
 describe('planReminders', () => {
   it.each<[string, ReturnType<typeof slip>[], string, string, string[]]>([
@@ -91,37 +93,61 @@ describe('planReminders', () => {
       'UTC',
       ['1 dia 2027-01-15T09:00:00.000Z', '2 dia 2027-01-16T09:00:00.000Z'],
     ],
+    [
+      'a time part after the day is read past',
+      [
+        slip('1', '15/01/2027 00:00:00'),
+        slip('2', '2027-01-16T00:00:00'),
+        slip('3', '2027-01-17T23:59:59.000Z'),
+        slip('4', '25/01/2027 12:00 a. m.'),
+      ],
+      '2027-01-14T12:00:00Z',
+      'UTC',
+      [
+        '1 dia 2027-01-15T09:00:00.000Z',
+        '2 dia 2027-01-16T09:00:00.000Z',
+        '3 dia 2027-01-17T09:00:00.000Z',
+        '4 antes 2027-01-22T09:00:00.000Z',
+        '4 dia 2027-01-25T09:00:00.000Z',
+      ],
+    ],
   ])('%s', (_, slips, now, zone, expected) => {
     expect(shown(slips, now, zone)).toEqual(expected);
   });
 
   it('gives one slip the same ids on every read, whatever else is listed, within Android ids', () => {
     const now = new Date('2027-01-01T12:00:00Z');
-    const alone = planReminders([slip('555', '15/01/2027')], now, 'UTC');
+    const alone = planReminders([slip('555', '15/01/2027')], now, 'UTC', RUC);
     const among = planReminders(
       [slip('100', '20/01/2027'), slip('555', '15/01/2027'), slip('999', '25/01/2027')],
       now,
       'UTC',
+      RUC,
     );
     const of555 = (plan: typeof alone) => plan.filter((r) => r.numero === '555').map((r) => r.id);
     expect(of555(among)).toEqual(of555(alone));
-    expect(planReminders([slip('555', '15/01/2027')], now, 'UTC')).toEqual(alone);
+    expect(planReminders([slip('555', '15/01/2027')], now, 'UTC', RUC)).toEqual(alone);
     const ids = among.map((r) => r.id);
     expect(new Set(ids).size).toBe(ids.length);
     expect(ids.every((id) => Number.isInteger(id) && id >= 1 && id <= 2 ** 31 - 1)).toBe(true);
   });
 
-  it('cancels the pending reminders of slips no longer listed, and only those', () => {
+  it("gives two taxpayers' slips of the same number ids of their own", () => {
     const now = new Date('2027-01-01T12:00:00Z');
-    const before = planReminders([slip('555', '15/01/2027'), slip('556', '20/01/2027')], now, 'UTC');
-    const after = planReminders([slip('556', '20/01/2027')], now, 'UTC');
-    const gone = before.filter((r) => r.numero === '555').map((r) => r.id);
+    const ids = (owner: string) =>
+      planReminders([slip('555', '15/01/2027')], now, 'UTC', owner).map((r) => r.id);
+    expect(ids('4-567-890')).not.toEqual(ids(RUC));
+  });
+
+  it('names the slips whose due date cannot be read', () => {
     expect(
-      remindersToCancel(
-        before.map((r) => r.id),
-        after,
-      ),
-    ).toEqual(gone);
-    expect(remindersToCancel([], after)).toEqual([]);
+      unreadableDueDates([
+        slip('1', '15/01/2027'),
+        slip('2', '31/02/2027'),
+        slip('3', 'pronto'),
+        slip('4', '04/02/2027 00:00:00'),
+        slip('', 'x'),
+      ]),
+    ).toEqual(['2', '3']);
   });
 });

@@ -18,10 +18,16 @@ export interface PlannedReminder {
 }
 
 /**
- * For each listed slip with a real due date: one reminder three days before it and one on the day, at
- * 9:00 on the phone's clock in `timeZone`; only those still ahead of `now`. A slip listed twice counts once.
+ * For each listed slip of `owner` (the taxpayer's RUC) with a real due date: one reminder three days
+ * before it and one on the day, at 9:00 on the phone's clock in `timeZone`; only those still ahead of
+ * `now`. A slip listed twice counts once.
  */
-export function planReminders(slips: readonly SlipDue[], now: Date, timeZone: string): PlannedReminder[] {
+export function planReminders(
+  slips: readonly SlipDue[],
+  now: Date,
+  timeZone: string,
+  owner: string,
+): PlannedReminder[] {
   const dues = new Map<string, CalendarDay>();
   for (const slip of slips) {
     const numero = slip['NUMERO_DOCUMENTO'] ?? '';
@@ -29,7 +35,7 @@ export function planReminders(slips: readonly SlipDue[], now: Date, timeZone: st
     if (numero === '' || !due || dues.has(numero)) continue;
     dues.set(numero, due);
   }
-  const ids = reminderIds([...dues.keys()]);
+  const ids = reminderIds(owner, [...dues.keys()]);
   const planned: PlannedReminder[] = [];
   for (const [numero, due] of dues) {
     const days: Array<[ReminderKind, CalendarDay]> = [
@@ -46,23 +52,25 @@ export function planReminders(slips: readonly SlipDue[], now: Date, timeZone: st
   return planned.sort((a, b) => a.at.getTime() - b.at.getTime() || a.id - b.id);
 }
 
-/** The pending reminders that no listed slip asks for any more. */
-export function remindersToCancel(pending: readonly number[], planned: readonly PlannedReminder[]): number[] {
-  const kept = new Set(planned.map((r) => r.id));
-  return pending.filter((id) => !kept.has(id));
+/** The numbers of the listed slips whose due date is no day that can be read. */
+export function unreadableDueDates(slips: readonly SlipDue[]): string[] {
+  return slips
+    .filter((slip) => (slip['NUMERO_DOCUMENTO'] ?? '') !== '' && !parseDueDate(slip['FECHA_VENCIMIENTO']))
+    .map((slip) => slip['NUMERO_DOCUMENTO'] as string);
 }
 
 const ID_BASES = 2 ** 30 - 1;
 
 /**
- * A base from 1 to 2^30 - 1 per slip number, from a hash of the number alone; the rare clash moves the
- * later number (in sorted order) on. Two ids per base stay within Android's 32-bit ids.
+ * A base from 1 to 2^30 - 1 per slip number, from a hash of the owner and the number, so that two
+ * taxpayers' reminders on one phone do not share ids; the rare clash moves the later number (in sorted
+ * order) on. Two ids per base stay within Android's 32-bit ids.
  */
-function reminderIds(numeros: readonly string[]): Map<string, number> {
+function reminderIds(owner: string, numeros: readonly string[]): Map<string, number> {
   const taken = new Set<number>();
   const ids = new Map<string, number>();
   for (const numero of [...numeros].sort()) {
-    let base = (fnv1a(numero) % ID_BASES) + 1;
+    let base = (fnv1a(`${owner}|${numero}`) % ID_BASES) + 1;
     while (taken.has(base)) base = (base % ID_BASES) + 1;
     taken.add(base);
     ids.set(numero, base);

@@ -1,4 +1,5 @@
 import { KeyValueDatabase } from '../../platform/key-value-database';
+import { SerialQueue } from '../serial/serial-queue';
 
 export type SettingValue = string | boolean;
 export type SettingsRecord = Record<string, SettingValue>;
@@ -14,7 +15,7 @@ export class Settings {
 
   private settings: SettingsRecord = {};
   private loaded = false;
-  private queue: Promise<unknown> = Promise.resolve();
+  private readonly queue = new SerialQueue();
 
   constructor(
     private readonly db: KeyValueDatabase,
@@ -62,9 +63,7 @@ export class Settings {
   }
 
   private serial<T>(operation: () => Promise<T>): Promise<T> {
-    const run = this.queue.then(operation, operation);
-    this.queue = run.catch(() => undefined);
-    return run;
+    return this.queue.run(operation);
   }
 
   /** A write issued before any load succeeded loads first, so it never stores over an unread record. */

@@ -9,8 +9,9 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { BackButtonComponent } from '../../../components/back-button/back-button.component';
 import { TaxpayerFooterComponent } from '../../../components/taxpayer-footer/taxpayer-footer.component';
 import { MESSAGE_BOX } from '../../../platform/message-box';
-import { Receipt, cardLine, isReceipt, shownTime } from '../../../providers/receipts/receipt';
-import { Receipts } from '../../../providers/receipts/receipts';
+import { Receipt, cardLine, isReceipt, payerLine, shownTime } from '../../../providers/receipts/receipt';
+import { ReceiptSharing } from '../../../providers/receipts/receipt-sharing';
+import { signedInRuc } from '../../../providers/serial/signed-in';
 import { Settings } from '../../../providers/settings/settings';
 
 /** One receipt of a card payment, to read, send on or save. */
@@ -32,7 +33,7 @@ import { Settings } from '../../../providers/settings/settings';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ComprobantePage implements OnInit {
-  private readonly receipts = inject(Receipts);
+  private readonly sharing = inject(ReceiptSharing);
   private readonly settings = inject(Settings);
   private readonly messages = inject(MESSAGE_BOX);
   private readonly translate = inject(TranslateService);
@@ -42,6 +43,10 @@ export class ComprobantePage implements OnInit {
 
   /** Shown once the signed-in taxpayer is known to be the one who paid. */
   protected readonly comprobante = signal<Receipt | undefined>(undefined);
+  protected readonly pagador = computed(() => {
+    const receipt = this.comprobante();
+    return receipt ? payerLine(receipt) : '';
+  });
   protected readonly fecha = computed(() => shownTime(this.comprobante()?.answeredAt ?? ''));
   protected readonly tarjeta = computed(() => {
     const receipt = this.comprobante();
@@ -52,12 +57,9 @@ export class ComprobantePage implements OnInit {
   ngOnInit(): void {
     const receipt = this.params();
     if (!isReceipt(receipt)) return;
-    void Promise.all([this.settings.getValue('loggedin'), this.settings.getValue('RUC')]).then(
-      ([loggedin, ruc]) => {
-        if (loggedin === true && ruc === receipt.ruc) this.comprobante.set(receipt);
-      },
-      () => undefined,
-    );
+    void signedInRuc(this.settings).then((ruc) => {
+      if (ruc === receipt.ruc) this.comprobante.set(receipt);
+    });
   }
 
   async compartir(): Promise<void> {
@@ -65,7 +67,7 @@ export class ComprobantePage implements OnInit {
     if (!receipt || this.busy()) return;
     this.busy.set(true);
     // Started in the tap itself: the Web Share API needs the user's gesture.
-    const how = await this.receipts.shareReceipt(receipt);
+    const how = await this.sharing.shareReceipt(receipt);
     this.busy.set(false);
     if (how === undefined)
       await this.messages.show(this.translate.instant('COMPROBANTE_ERROR')).catch(() => undefined);
@@ -75,7 +77,7 @@ export class ComprobantePage implements OnInit {
     const receipt = this.comprobante();
     if (!receipt || this.busy()) return;
     this.busy.set(true);
-    const how = await this.receipts.saveReceipt(receipt);
+    const how = await this.sharing.saveReceipt(receipt);
     this.busy.set(false);
     if (how === undefined) {
       await this.messages.show(this.translate.instant('COMPROBANTE_GUARDAR_ERROR')).catch(() => undefined);

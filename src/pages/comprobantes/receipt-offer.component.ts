@@ -11,13 +11,13 @@ import { IonToast } from '@ionic/angular/ion-toast';
 import { type ToastButton } from '@ionic/core';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { close } from '../components/icons/close';
-import { receiptOutline } from '../components/icons/receipt-outline';
-import { MESSAGE_BOX } from '../platform/message-box';
-import { Receipt } from '../providers/receipts/receipt';
-import { ReceiptOffer } from '../providers/receipts/receipt-offer';
-import { Receipts } from '../providers/receipts/receipts';
-import { Navigation } from './navigation';
+import { Navigation } from '../../app/navigation';
+import { close } from '../../components/icons/close';
+import { receiptOutline } from '../../components/icons/receipt-outline';
+import { MESSAGE_BOX } from '../../platform/message-box';
+import { Receipt } from '../../providers/receipts/receipt';
+import { ReceiptOffer } from '../../providers/receipts/receipt-offer';
+import { ReceiptSharing } from '../../providers/receipts/receipt-sharing';
 
 /**
  * After a card payment, the screen it lands on offers the receipt, as a saved document is offered:
@@ -40,14 +40,22 @@ import { Navigation } from './navigation';
       (didDismiss)="offer.withdraw()"
     />
   `,
+  styles: `
+    /* Every button of the offer at the tap size, the icon-only close too. */
+    ion-toast.receipt-offer::part(button) {
+      min-width: 48px;
+      min-height: 48px;
+    }
+  `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ReceiptOfferComponent {
-  private readonly receipts = inject(Receipts);
+  private readonly sharing = inject(ReceiptSharing);
   protected readonly offer = inject(ReceiptOffer);
   private readonly navigation = inject(Navigation);
   private readonly translate = inject(TranslateService);
   private readonly messageBox = inject(MESSAGE_BOX);
+  private readonly doc = inject(DOCUMENT);
 
   protected readonly offered = this.offer.offered;
   protected readonly title = computed(() =>
@@ -57,7 +65,7 @@ export class ReceiptOfferComponent {
   /** Above the footer of the screen on show, not over the taxpayer's identifier. */
   protected readonly anchor = computed(() =>
     this.offered()
-      ? (document.querySelector<HTMLElement>('ion-nav > .ion-page:not(.ion-page-hidden) ion-footer') ??
+      ? (this.doc.querySelector<HTMLElement>('ion-nav > .ion-page:not(.ion-page-hidden) ion-footer') ??
         undefined)
       : undefined,
   );
@@ -105,7 +113,7 @@ export class ReceiptOfferComponent {
   }
 
   private async share(receipt: Receipt): Promise<void> {
-    const how = await this.receipts.shareReceipt(receipt);
+    const how = await this.sharing.shareReceipt(receipt);
     if (how === undefined) await this.messageBox.show(this.translate.instant('COMPROBANTE_ERROR'));
   }
 }
