@@ -3,6 +3,7 @@ import { reasonOf } from '../../platform/adapter-utils';
 import { KEY_VALUE_DATABASE } from '../../platform/key-value-database';
 import { LOG } from '../../platform/log';
 import { Clock } from '../dates/clock';
+import { SerialQueue } from '../serial/serial-queue';
 import { SETTINGS_DATABASE } from '../settings/settings';
 
 /** A try whose answer was lost: the request may have been carried out. */
@@ -51,7 +52,7 @@ export class LostTries {
   /** The entry as last read, with the changes since; those made before it could be read live here only. */
   private entries: Stored = new Map();
   private loaded = false;
-  private queue: Promise<unknown> = Promise.resolve();
+  private readonly queue = new SerialQueue();
 
   /** Notes a lost try; a try of the same action and key already kept keeps its earlier time. */
   keep(owner: string, action: string, key: string, at: Date): Promise<void> {
@@ -64,7 +65,7 @@ export class LostTries {
 
   /** The owner's lost tries of the action whose key `covers` accepts, oldest first. */
   covered(owner: string, action: string, covers: (key: string) => boolean): Promise<LostTry[]> {
-    return this.serial(async () => {
+    return this.queue.run(async () => {
       await this.load();
       return this.fresh(this.entries.get(owner) ?? [])
         .filter((entry) => entry.action === action && covers(entry.key))
@@ -87,7 +88,7 @@ export class LostTries {
   }
 
   private change(owner: string, update: (own: Entry[]) => Entry[]): Promise<void> {
-    return this.serial(async () => {
+    return this.queue.run(async () => {
       await this.load();
       const own = this.fresh(update(this.fresh(this.entries.get(owner) ?? []))).slice(-KEPT_LOST_TRIES);
       if (own.length > 0) this.entries.set(owner, own);
@@ -124,12 +125,6 @@ export class LostTries {
   private fresh(entries: Entry[]): Entry[] {
     const now = this.clock.now().getTime();
     return entries.filter((entry) => Math.abs(now - Date.parse(entry.at)) < LOST_TRY_DAYS * DAY_MS);
-  }
-
-  private serial<T>(operation: () => Promise<T>): Promise<T> {
-    const run = this.queue.then(operation, operation);
-    this.queue = run.catch(() => undefined);
-    return run;
   }
 }
 

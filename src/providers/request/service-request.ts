@@ -5,6 +5,7 @@ import { ServiceAnswer, isErrorRecord, resultCode } from '../api/response';
 import { LoaderProvider } from '../loader/loader';
 import { Clock } from '../dates/clock';
 import { Session } from '../session/session';
+import { signedInRuc } from '../serial/signed-in';
 import { Settings } from '../settings/settings';
 import { LostTries, LostTry } from './lost-tries';
 
@@ -163,15 +164,7 @@ export class ServiceRequest {
   /** Undefined when no taxpayer can be told: then nothing is kept, as nothing could be kept for them alone. */
   private async ownerOf(reconcile: Reconciliation): Promise<string | undefined> {
     if (reconcile.owner !== undefined) return reconcile.owner || undefined;
-    try {
-      const [loggedin, ruc] = await Promise.all([
-        this.settings.getValue('loggedin'),
-        this.settings.getValue('RUC'),
-      ]);
-      return loggedin === true && typeof ruc === 'string' && ruc !== '' ? ruc : undefined;
-    } catch {
-      return undefined;
-    }
+    return signedInRuc(this.settings);
   }
 
   /** A form refused before sending: the overlay shows and goes before the message, as for a request. */
