@@ -106,7 +106,7 @@ async function pickDay(page: Page, which: 'dateStart' | 'dateEnd', day: Date): P
     shown !== wanted;
     shown = await monthOnShow(page, picker)
   ) {
-    await picker.getByRole('button', { name: shown < wanted ? 'Next month' : 'Previous month' }).click();
+    await picker.getByRole('button', { name: shown < wanted ? 'Mes siguiente' : 'Mes anterior' }).click();
   }
   const cell = picker.locator(
     `.calendar-day[data-day="${day.getDate()}"][data-month="${day.getMonth() + 1}"][data-year="${day.getFullYear()}"]`,
