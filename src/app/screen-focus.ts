@@ -79,7 +79,8 @@ export function followScreenChanges(nav: HTMLElement): () => void {
     if (!isElement(screen) || screen.parentElement !== nav) return;
     const returned = seen.has(screen);
     seen.add(screen);
-    if (!returned) {
+    // Focus already inside (a field the taxpayer reached meanwhile) stays where it is.
+    if (!returned || screen.contains(document.activeElement)) {
       leaving = opener = undefined;
       return;
     }

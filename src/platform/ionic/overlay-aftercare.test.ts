@@ -103,8 +103,10 @@ describe('once the last overlay has gone', () => {
     const p = page([]);
     p.$('.buscar').insertAdjacentHTML(
       'afterend',
-      '<button class="fecha">Fecha inicio</button><ion-select class="mes" tabindex="0">Mes</ion-select>',
+      '<button class="fecha">Fecha inicio</button><ion-select class="mes">Mes</ion-select>',
     );
+    // As Ionic draws it: the host takes no focus, the button in its shadow root does.
+    p.$('ion-select').attachShadow({ mode: 'open' }).innerHTML = '<button>Mes</button>';
     p.$(field).dispatchEvent(new win.Event('pointerdown', { bubbles: true }));
     doc.querySelector('ion-app')!.insertAdjacentHTML('beforeend', `<${tag}><button>07</button></${tag}>`);
     const list = p.$(tag);
