@@ -87,9 +87,12 @@ export class Navigation implements NavigationPort {
       htmlAttributes: label ? { 'aria-label': label } : undefined,
     });
     await modal.present();
-    // Ionic focuses the dialog's frame; the reader starts from its title, as on a screen.
+    // Ionic focuses the dialog's frame; the reader starts from its title, as on a screen. A field the
+    // taxpayer has already reached during the entrance keeps the focus.
     const heading = screenHeading(modal);
-    if (heading) focusOn(heading);
+    const active = modal.ownerDocument.activeElement;
+    const working = active !== modal && modal.contains(active);
+    if (heading && !working) focusOn(heading);
     return { closed: modal.onDidDismiss().then(() => undefined) };
   }
 
