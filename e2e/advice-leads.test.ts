@@ -144,7 +144,7 @@ async function pickDay(page: Page, field: Locator, day: Date): Promise<void> {
     return body.scrollLeft === at && Math.abs(at - body.clientWidth) <= 1;
   });
   const name = `${WEEKDAYS.format(day)}, ${day.getDate()} de ${MONTHS.format(day)}`;
-  await button(page, new RegExp(`^(Today, )?${name}$`)).dispatchEvent('click');
+  await button(page, new RegExp(`^(Hoy, )?${name}$`)).dispatchEvent('click');
   await button(page, 'Aceptar').click();
   await expect(picker).toHaveCount(0);
   await expect(field).toHaveAccessibleName(new RegExp(`, ${shownDay(day)}$`));

@@ -107,7 +107,7 @@ async function pickDay(page: Page, which: 'dateStart' | 'dateEnd', day: Date): P
     shown = await monthOnShow(page, picker)
   ) {
     await picker
-      .getByRole('button', { name: shown < wanted ? 'Next month' : 'Previous month', exact: true })
+      .getByRole('button', { name: shown < wanted ? 'Mes siguiente' : 'Mes anterior', exact: true })
       .click();
   }
   const cell = picker.locator(

@@ -224,7 +224,7 @@ class Walk {
     const name = `${WEEKDAYS.format(day)}, ${day.getDate()} de ${MONTHS.format(day)}`;
     // Pressed on the day's own button: a pointer aimed at it may find the calendar turned a month on
     // beneath it (the day still chosen is then checked on the field).
-    await this.button(new RegExp(`^(Today, )?${name}$`)).dispatchEvent('click');
+    await this.button(new RegExp(`^(Hoy, )?${name}$`)).dispatchEvent('click');
     await this.button('Aceptar').click();
     await expect(picker).toHaveCount(0);
     await this.nothingHidden();

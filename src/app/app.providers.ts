@@ -16,7 +16,8 @@ export function appProviders(config: AppConfig, adapters: Provider[]): Applicati
   return {
     providers: [
       provideZonelessChangeDetection(),
-      provideIonic(),
+      // Focus on a new screen's title once it has come in; src/app/screen-focus.ts covers the rest.
+      provideIonic({ focusManagerPriority: ['heading'] }),
       provideTranslateService({
         fallbackLang: DEFAULT_LANGUAGE,
         loader: provideTranslateLoader(CatalogueLoader),

@@ -2,6 +2,7 @@ import { Injectable, Type, inject } from '@angular/core';
 import type { ComponentProps } from '@ionic/core';
 import { OverlayControllers } from '../platform/ionic/overlay-controllers';
 import { SCREEN_LOADERS, ScreenName } from './screen-names';
+import { focusOn, followScreenChanges, screenHeading } from './screen-focus';
 
 /** The few calls of the ion-nav element that the app uses. */
 export interface NavElement {
@@ -45,6 +46,7 @@ export class Navigation implements NavigationPort {
   private pushing: Promise<void> | undefined;
 
   attach(nav: NavElement): void {
+    if (nav instanceof HTMLElement) followScreenChanges(nav);
     this.navReady(nav);
   }
 
@@ -85,6 +87,12 @@ export class Navigation implements NavigationPort {
       htmlAttributes: label ? { 'aria-label': label } : undefined,
     });
     await modal.present();
+    // Ionic focuses the dialog's frame; the reader starts from its title, as on a screen. A field the
+    // taxpayer has already reached during the entrance keeps the focus.
+    const heading = screenHeading(modal);
+    const active = modal.ownerDocument.activeElement;
+    const working = active !== modal && modal.contains(active);
+    if (heading && !working) focusOn(heading);
     return { closed: modal.onDidDismiss().then(() => undefined) };
   }
 

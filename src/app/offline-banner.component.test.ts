@@ -9,7 +9,10 @@ async function start(arrange: (t: AppTest) => void = () => undefined) {
   arrange(t);
   // The shell's deferred share offer is compiled ahead of its first use.
   await TestBed.configureTestingModule({ imports: [MyApp] }).compileComponents();
-  TestBed.inject(TranslateService).setTranslation('es', { SIN_CONEXION: 'Sin conexión' });
+  TestBed.inject(TranslateService).setTranslation('es', {
+    SIN_CONEXION: 'Sin conexión',
+    CON_CONEXION: 'Conexión restablecida',
+  });
   TestBed.inject(TranslateService).use('es');
   const fixture = TestBed.createComponent(MyApp);
   fixture.detectChanges();
@@ -35,6 +38,8 @@ describe('offline banner', () => {
     expect(await banner()).toEqual({ text: 'Sin conexión', moved: true });
     t.network.set(true);
     expect(await banner()).toEqual({ text: undefined, moved: false });
+    // Its coming is read from the banner's own live region; its going leaves nothing there to read.
+    expect(t.announcer.said).toEqual(['Conexión restablecida']);
   });
 
   it('an app started offline shows it at once; leaving the shell stops the watch and the move', async () => {

@@ -8,7 +8,8 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { ANNOUNCER } from '../platform/announcer';
 import { NETWORK } from '../platform/network';
 
 /**
@@ -19,7 +20,8 @@ import { NETWORK } from '../platform/network';
   selector: 'app-offline-banner',
   imports: [TranslatePipe],
   template: `
-    <!-- The live region stays in place so that screen readers announce the banner as it comes. -->
+    <!-- The live region stays in place so that screen readers announce the banner as it comes; its
+    going leaves nothing in it to read, so that is said through the announcer. -->
     <div role="status">
       @if (offline()) {
         <div class="offline-banner">{{ 'SIN_CONEXION' | translate }}</div>
@@ -81,5 +83,13 @@ export class OfflineBannerComponent {
       root.classList.remove('vesk-offline');
     });
     effect(() => root.classList.toggle('vesk-offline', this.offline()));
+    const announcer = inject(ANNOUNCER);
+    const translate = inject(TranslateService);
+    let wasOffline = false;
+    effect(() => {
+      const offline = this.offline();
+      if (wasOffline && !offline) announcer.say(translate.instant('CON_CONEXION'));
+      wasOffline = offline;
+    });
   }
 }

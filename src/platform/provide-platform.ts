@@ -1,5 +1,7 @@
 import { EnvironmentProviders, isDevMode, makeEnvironmentProviders, Provider } from '@angular/core';
+import { ANNOUNCER } from './announcer';
 import { BrowserDeviceLanguage } from './browser/browser-device-language';
+import { LiveRegionAnnouncer } from './browser/live-region-announcer';
 import { BrowserLog } from './browser/browser-log';
 import { CONFIRMATION_DIALOG } from './confirmation-dialog';
 import { DATE_PICKER } from './date-picker';
@@ -23,6 +25,7 @@ const everywhere: Provider[] = [
   { provide: DATE_PICKER, useFactory: () => new IonicDatePicker() },
   { provide: DEVICE_STYLE, useFactory: ionicDeviceStyle },
   { provide: BUSY_OVERLAY, useFactory: () => new IonicBusyOverlay() },
+  { provide: ANNOUNCER, useFactory: () => new LiveRegionAnnouncer() },
 ];
 
 interface ShellWindow {

@@ -19,6 +19,7 @@ import { FINGERPRINT_PROMPT } from '../platform/fingerprint-prompt';
 import { HTTP } from '../platform/http';
 import { KEY_VALUE_DATABASE } from '../platform/key-value-database';
 import { KEYBOARD } from '../platform/keyboard';
+import { ANNOUNCER } from '../platform/announcer';
 import { LOG } from '../platform/log';
 import { MESSAGE_BOX } from '../platform/message-box';
 import { NETWORK } from '../platform/network';
@@ -43,6 +44,7 @@ import { FakeFingerprintPrompt } from './fake-fingerprint-prompt';
 import { FakeHttp } from './fake-http';
 import { FakeKeyValueDatabase } from './fake-key-value-database';
 import { FakeKeyboard } from './fake-keyboard';
+import { FakeAnnouncer } from './fake-announcer';
 import { FakeLoader } from './fake-loader';
 import { Timeline } from './timeline';
 import { FakeMessageBox } from './fake-message-box';
@@ -83,6 +85,7 @@ export interface AppTest {
   /** The busy overlay's comings and goings, boxes, documents opened and root screens, in order. */
   timeline: Timeline;
   notifications: FakeNotifications;
+  announcer: FakeAnnouncer;
   /** The settings entry as stored now. */
   stored(): SettingsRecord | null;
 }
@@ -129,6 +132,7 @@ export function configureAppTest(options: AppTestOptions = {}): AppTest {
     share: new FakeShare(),
     network: new FakeNetwork(),
     notifications: new FakeNotifications(),
+    announcer: new FakeAnnouncer(),
   };
   const settings = new Settings(db.open(SETTINGS_DATABASE), {});
   TestBed.configureTestingModule({
@@ -157,6 +161,7 @@ export function configureAppTest(options: AppTestOptions = {}): AppTest {
       { provide: SHARE, useValue: fakes.share },
       { provide: NETWORK, useValue: fakes.network },
       { provide: NOTIFICATIONS, useValue: fakes.notifications },
+      { provide: ANNOUNCER, useValue: fakes.announcer },
       // Ionic's reading, so a test picks the look by providing Ionic's Platform.
       { provide: DEVICE_STYLE, useFactory: ionicDeviceStyle },
       { provide: LoaderProvider, useValue: fakes.loader },

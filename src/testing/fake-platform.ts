@@ -13,6 +13,7 @@ import { FINGERPRINT_PROMPT } from '../platform/fingerprint-prompt';
 import { HTTP } from '../platform/http';
 import { KEY_VALUE_DATABASE } from '../platform/key-value-database';
 import { KEYBOARD } from '../platform/keyboard';
+import { ANNOUNCER } from '../platform/announcer';
 import { LOG } from '../platform/log';
 import { MESSAGE_BOX } from '../platform/message-box';
 import { NETWORK } from '../platform/network';
@@ -33,6 +34,7 @@ import { FakeFingerprintPrompt } from './fake-fingerprint-prompt';
 import { FakeHttp } from './fake-http';
 import { FakeKeyValueDatabase } from './fake-key-value-database';
 import { FakeKeyboard } from './fake-keyboard';
+import { FakeAnnouncer } from './fake-announcer';
 import { FakeMessageBox } from './fake-message-box';
 import { FakeNetwork } from './fake-network';
 import { FakeNotifications } from './fake-notifications';
@@ -54,6 +56,7 @@ export * from './fake-fingerprint-prompt';
 export * from './fake-http';
 export * from './fake-key-value-database';
 export * from './fake-keyboard';
+export * from './fake-announcer';
 export * from './fake-message-box';
 export * from './fake-network';
 export * from './fake-notifications';
@@ -86,6 +89,7 @@ export function provideFakePlatform(): Provider[] {
     { provide: SHARE, useFactory: () => new FakeShare() },
     { provide: NETWORK, useFactory: () => new FakeNetwork() },
     { provide: NOTIFICATIONS, useFactory: () => new FakeNotifications() },
+    { provide: ANNOUNCER, useFactory: () => new FakeAnnouncer() },
   ];
 }
 
@@ -112,6 +116,7 @@ export function injectFakePlatform() {
     share: TestBed.inject(SHARE) as FakeShare,
     network: TestBed.inject(NETWORK) as FakeNetwork,
     notifications: TestBed.inject(NOTIFICATIONS) as FakeNotifications,
+    announcer: TestBed.inject(ANNOUNCER) as FakeAnnouncer,
   };
 }
 

@@ -20,6 +20,7 @@ import { UnpaidSlips } from '../../providers/request/unpaid-slips';
 import { textFields } from '../../providers/api/text-fields';
 import { Clock } from '../../providers/dates/clock';
 import { totalText } from '../../providers/money/slip-total';
+import { ANNOUNCER } from '../../platform/announcer';
 import { Reminders } from '../../providers/reminders/reminders';
 import { isOverdue } from './overdue';
 import { ReceiptsButtonComponent } from './receipts-button.component';
@@ -64,6 +65,7 @@ export class ConsultarTableroPagoPage implements OnInit {
   private readonly clock = inject(Clock);
   private readonly reminders = inject(Reminders);
   private readonly unpaidSlips = inject(UnpaidSlips);
+  private readonly announcer = inject(ANNOUNCER);
 
   readonly results = signal<Boleta[]>([]);
   readonly no_info = signal(false);
@@ -96,6 +98,9 @@ export class ConsultarTableroPagoPage implements OnInit {
 
   setTick(numero: string, ticked: boolean): void {
     this.pagosForm.update((form) => ({ ...form, [numero]: ticked }));
+    this.announcer.say(
+      `${this.translate.instant('TOTAL_SELECCIONADO')}: B/. ${this.totalSeleccionado() ?? '—'}`,
+    );
   }
 
   protected ticked(slip: Boleta): boolean {

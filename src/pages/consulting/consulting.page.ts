@@ -10,7 +10,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { BackButtonComponent } from '../../components/back-button/back-button.component';
 import { DateFieldComponent } from '../../components/date-field/date-field.component';
 import {
@@ -26,6 +26,7 @@ import { RequestParams } from '../../providers/api/api';
 import { DocumentDownload } from '../../providers/api/document-download';
 import { ServiceAnswer, rowsOf, textOf } from '../../providers/api/response';
 import { DatePick } from '../../providers/dates/date-pick';
+import { ANNOUNCER } from '../../platform/announcer';
 import { ServiceRequest } from '../../providers/request/service-request';
 import { ListingKind, QUERY_KINDS, QueryKind, isFigure, isListingKind } from './query-kinds';
 import { TaxpayerDataComponent } from './taxpayer-data.component';
@@ -78,6 +79,8 @@ export class ConsultingPage {
   private readonly request = inject(ServiceRequest);
   private readonly documents = inject(DocumentDownload);
   private readonly datePick = inject(DatePick);
+  private readonly announcer = inject(ANNOUNCER);
+  private readonly translate = inject(TranslateService);
 
   /** The navigation parameter: the query kind. */
   readonly params = input<unknown>();
@@ -136,7 +139,23 @@ export class ConsultingPage {
       // No rows (the empty TABLA, or one that holds none) keeps the page on show.
       if (rows.length === 0) this.ready_consulting.set(true);
       else this.results.set(rows.map(detailRow));
+      this.sayRows(rows.length, last !== undefined);
     });
+  }
+
+  /** What a sighted taxpayer sees at once below the form; a search with rows is told by its count. */
+  private sayRows(count: number, more: boolean): void {
+    if (count === 0 && !more) this.announcer.say(this.translate.instant('SIN_RESULTADOS'));
+    else if (count > 0) {
+      const key = more
+        ? count === 1
+          ? 'FILA_CARGADA'
+          : 'FILAS_CARGADAS'
+        : count === 1
+          ? 'UN_RESULTADO'
+          : 'RESULTADOS';
+      this.announcer.say(this.translate.instant(key, { filas: count }));
+    }
   }
 
   loadMore(): void {

@@ -9,11 +9,12 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Navigation } from '../../app/navigation';
 import { BackButtonComponent } from '../../components/back-button/back-button.component';
 import { TaxpayerFooterComponent } from '../../components/taxpayer-footer/taxpayer-footer.component';
 import { MESSAGE_BOX } from '../../platform/message-box';
+import { ANNOUNCER } from '../../platform/announcer';
 import { ERROR_MESSAGE, ResponseRecord, rowsOf, textOf } from '../../providers/api/response';
 import { textFields } from '../../providers/api/text-fields';
 import { Send, ServiceRequest, Settlement } from '../../providers/request/service-request';
@@ -75,6 +76,8 @@ export class GenerarBoletaPagoPage implements OnInit, OnDestroy {
   private readonly navigation = inject(Navigation);
   private readonly messages = inject(MESSAGE_BOX);
   private readonly unpaidSlips = inject(UnpaidSlips);
+  private readonly announcer = inject(ANNOUNCER);
+  private readonly translate = inject(TranslateService);
 
   readonly listadoImpuestos = signal<Impuesto[]>([]);
   readonly generarBoletaForm = signal<GenerarBoletaForm>({ pImpuesto: [], specialRequests: [] });
@@ -170,6 +173,8 @@ export class GenerarBoletaPagoPage implements OnInit, OnDestroy {
     const choice = await new Promise<SlipChoice>((resolve) => {
       this.choose = resolve;
       this.candidatas.set(candidatas);
+      // The list comes in place of the form's result; a reader would not find it alone.
+      this.announcer.say(this.translate.instant('BOLETA_QUIZA_GENERADA'));
     });
     this.choose = undefined;
     this.candidatas.set([]);

@@ -1,8 +1,69 @@
-import { ChangeDetectionStrategy, Component, ElementRef, inject, input, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  afterNextRender,
+  inject,
+  input,
+  viewChild,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
+
+/**
+ * ion-datetime names its own controls in English whatever its locale, and has no setting for them.
+ * A browser test fails when Ionic renames one of these, which would then be read in English again.
+ */
+export const SPANISH_NAMES: Readonly<Record<string, string>> = {
+  'Previous month': 'Mes anterior',
+  'Next month': 'Mes siguiente',
+  'Show year picker': 'Mostrar selector de año',
+  'Hide year picker': 'Ocultar selector de año',
+  'Select a month': 'Seleccione un mes',
+  'Select a year': 'Seleccione un año',
+  'Select a day': 'Seleccione un día',
+  'Select a date': 'Seleccione una fecha',
+};
+const TODAY = /^Today, /;
+
+/**
+ * Gives the English names in `root` their Spanish ones, now and whenever the calendar draws them again,
+ * in the shadow roots within it too (ion-button carries its name on the button inside its own).
+ */
+export function nameInSpanish(root: ShadowRoot | Element): { disconnect(): void } {
+  const watched = new WeakSet<Node>();
+  const observers: MutationObserver[] = [];
+  const rename = (element: Element) => {
+    const name = element.getAttribute('aria-label');
+    if (name === null) return;
+    const spanish = SPANISH_NAMES[name] ?? (TODAY.test(name) ? name.replace(TODAY, 'Hoy, ') : undefined);
+    if (spanish !== undefined) element.setAttribute('aria-label', spanish);
+  };
+  const renameAll = (within: ShadowRoot | Element) => {
+    for (const element of within.querySelectorAll('*')) {
+      rename(element);
+      if (element.shadowRoot) watch(element.shadowRoot);
+    }
+  };
+  const watch = (within: ShadowRoot | Element) => {
+    if (watched.has(within)) return;
+    watched.add(within);
+    const observer = new MutationObserver(() => renameAll(within));
+    observer.observe(within, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['aria-label'],
+    });
+    observers.push(observer);
+    renameAll(within);
+  };
+  watch(root);
+  return { disconnect: () => observers.forEach((observer) => observer.disconnect()) };
+}
 
 @Component({
   selector: 'vesk-date-picker',
@@ -41,6 +102,20 @@ export class DatePickerComponent {
   private readonly picker = viewChild.required('picker', { read: ElementRef<HTMLIonDatetimeElement> });
   // Not "modal": Ionic sets that property on the component itself and logs an error when it is taken.
   private readonly dialog = inject(IonModalToken);
+
+  constructor() {
+    const destroyRef = inject(DestroyRef);
+    afterNextRender(() => {
+      const picker = this.picker().nativeElement;
+      // The element may not be upgraded yet when first drawn; its shadow root comes with the upgrade,
+      // and what it draws into it later the observer sees.
+      void customElements.whenDefined('ion-datetime').then(() => {
+        if (!picker.shadowRoot || destroyRef.destroyed) return;
+        const observer = nameInSpanish(picker.shadowRoot);
+        destroyRef.onDestroy(() => observer.disconnect());
+      });
+    });
+  }
 
   protected cancel(): void {
     void this.dialog.dismiss(null, 'cancel');

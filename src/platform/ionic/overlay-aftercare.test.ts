@@ -94,4 +94,28 @@ describe('once the last overlay has gone', () => {
     expect(focused()).toBe(expected);
     expect(p.$('ion-nav').hasAttribute('aria-hidden')).toBe(screensHidden);
   });
+
+  it.each([
+    ['a date picker (a dialog), a day tapped in it', 'ion-modal', 'button.fecha', 'Fecha inicio'],
+    ["the card's month list (a popover), a month tapped in it", 'ion-popover', 'ion-select.mes', 'Mes'],
+    ['the tax picker (an alert), a tax ticked in it', 'ion-alert', 'ion-select.mes', 'Mes'],
+  ])('%s: once it has gone, focus back on the field that opened it', async (_, tag, field, expected) => {
+    const p = page([]);
+    p.$('.buscar').insertAdjacentHTML(
+      'afterend',
+      '<button class="fecha">Fecha inicio</button><ion-select class="mes">Mes</ion-select>',
+    );
+    // As Ionic draws it: the host takes no focus, the button in its shadow root does.
+    p.$('ion-select').attachShadow({ mode: 'open' }).innerHTML = '<button>Mes</button>';
+    p.$(field).dispatchEvent(new win.Event('pointerdown', { bubbles: true }));
+    doc.querySelector('ion-app')!.insertAdjacentHTML('beforeend', `<${tag}><button>07</button></${tag}>`);
+    const list = p.$(tag);
+    list.dispatchEvent(
+      new win.CustomEvent(`ion${tag.slice(4, 5).toUpperCase()}${tag.slice(5)}WillPresent`, { bubbles: true }),
+    );
+    list.querySelector('button')!.focus();
+    list.querySelector('button')!.dispatchEvent(new win.Event('pointerdown', { bubbles: true }));
+    await p.gone(tag);
+    expect(focused()).toBe(expected);
+  });
 });

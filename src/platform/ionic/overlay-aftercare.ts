@@ -9,6 +9,13 @@
 const OVERLAYS = 'ion-alert, ion-loading, ion-modal, ion-popover, ion-action-sheet, ion-picker-legacy';
 /** Overlays over a screen or a dialog for a moment; what stays open beneath them is the surface. */
 const PASSING = 'ion-alert, ion-loading, ion-toast';
+const COMING_EVENTS = [
+  'ionAlertWillPresent',
+  'ionModalWillPresent',
+  'ionPopoverWillPresent',
+  'ionActionSheetWillPresent',
+  'ionPickerWillPresent',
+];
 const GONE_EVENTS = [
   'ionAlertDidDismiss',
   'ionLoadingDidDismiss',
@@ -17,7 +24,8 @@ const GONE_EVENTS = [
   'ionActionSheetDidDismiss',
   'ionPickerDidDismiss',
 ];
-const CONTROLS = 'button, a[href], input, select, textarea, ion-button, ion-item[button], [tabindex]';
+const CONTROLS =
+  'button, a[href], input, select, textarea, ion-button, ion-item[button], ion-select, [tabindex]';
 const kept = new WeakSet<Document>();
 
 /** Installs the aftercare once per document. */
@@ -56,9 +64,20 @@ export function keepRootReadable(document: Document): void {
     }
     refocus(document, up.at(-1), origin);
   };
+  // The control that opened each overlay: what is touched inside a dialog or a list must not stand for it
+  // once that has gone (a day tapped in the date picker, a month in the card's list).
+  const openers = new WeakMap<EventTarget, Element | undefined>();
+  for (const type of COMING_EVENTS)
+    document.addEventListener(type, (event) => {
+      if (event.target) openers.set(event.target, origin);
+    });
   for (const type of GONE_EVENTS)
-    // After Ionic's own handling of the dismissal, which hides the overlay and returns focus.
-    document.addEventListener(type, () => void document.defaultView?.setTimeout(afterGone, 0));
+    document.addEventListener(type, (event) => {
+      const target = event.target as Element | null;
+      if (target && openers.has(target) && !target.matches(PASSING)) origin = openers.get(target);
+      // After Ionic's own handling of the dismissal, which hides the overlay and returns focus.
+      document.defaultView?.setTimeout(afterGone, 0);
+    });
 }
 
 /** The overlays up or on their way in or out (Ionic hides those it has done with). */
