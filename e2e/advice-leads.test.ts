@@ -85,7 +85,7 @@ async function search(page: Page, listing: string, numero = ''): Promise<void> {
   });
   await field.fill(numero);
   await field.press('Enter');
-  await expect(page.getByText(/^(Resultados|Sin resultados)$/)).toBeVisible();
+  await expect(page.locator('ion-nav').getByText(/^(Resultados|Sin resultados)$/)).toBeVisible();
   await expectNoOverlay(page);
 }
 
@@ -309,7 +309,7 @@ test.describe('the advice after a lost answer leads to the result', () => {
 
     await signIn(page, SINGLE);
     await search(page, 'Documentos', numero);
-    await expect(page.getByText('Sin resultados')).toBeVisible();
+    await expect(page.locator('ion-nav').getByText('Sin resultados', { exact: true })).toBeVisible();
     await search(page, 'Documentos');
     expect(await page.locator('.result-row').count()).toBe(1);
     await signOut(page);
@@ -317,6 +317,6 @@ test.describe('the advice after a lost answer leads to the result', () => {
     await server.control('POST', 'reset');
     await signIn(page, RICH);
     await search(page, 'Documentos', numero);
-    await expect(page.getByText('Sin resultados')).toBeVisible();
+    await expect(page.locator('ion-nav').getByText('Sin resultados', { exact: true })).toBeVisible();
   });
 });
