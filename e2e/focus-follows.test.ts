@@ -146,6 +146,8 @@ test.describe('focus follows the screens', () => {
     await reader.message(/^Pago realizado con éxito/);
     // The card screen and the dashboard have gone: the landing's title, not a control of theirs.
     await expect(reader.heading('Pago de impuestos')).toBeFocused();
+    // The offer of the receipt, said as it comes, is there to reach from the title.
+    await expect(page.getByRole('button', { name: 'Ver Comprobante de pago', exact: true })).toBeVisible();
     await reader.settled();
   });
 
