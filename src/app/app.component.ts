@@ -12,7 +12,7 @@ import {
 } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { Api, FAILED_LOOKUP_ADDRESS } from '../providers/api/api';
+import { AddressLookup, FAILED_LOOKUP_ADDRESS } from '../providers/api/address-lookup';
 import { DocumentDownload } from '../providers/api/document-download';
 import { LoaderProvider } from '../providers/loader/loader';
 import { Settings } from '../providers/settings/settings';
@@ -66,7 +66,7 @@ function afterNextPaint(): Promise<void> {
 })
 export class MyApp {
   private readonly settings = inject(Settings);
-  private readonly api = inject(Api);
+  private readonly addresses = inject(AddressLookup);
   private readonly navigation = inject(Navigation);
   private readonly backKeyPolicy = inject(BackKeyPolicy);
   private readonly platformReady = inject(PLATFORM_READY);
@@ -150,7 +150,7 @@ export class MyApp {
   }
 
   private async storeAddress(): Promise<void> {
-    const { ip } = await this.api.getIp();
+    const { ip } = await this.addresses.getIp();
     await this.settings.load().catch(() => undefined);
     await this.settings.setValue('ip', ip ?? '').catch((e) => this.log.error('ip', String(e)));
   }

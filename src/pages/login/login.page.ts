@@ -20,7 +20,8 @@ import { protectScreen } from '../../platform/privacy-screen';
 import { RequestParams } from '../../providers/api/api';
 import { messageOf, textOf } from '../../providers/api/response';
 import { DeviceFingerprint } from '../../providers/fingerprint/device-fingerprint';
-import { RequestOutcome, Send, ServiceCall, ServiceRequest } from '../../providers/request/service-request';
+import { LazyServiceRequest } from '../../providers/request/lazy-service-request';
+import type { RequestOutcome, Send, ServiceCall } from '../../providers/request/service-request';
 import { Settings } from '../../providers/settings/settings';
 
 /** Sign-in: identifier and password (or a fingerprint), then one of the taxpayer's security questions. */
@@ -43,9 +44,11 @@ import { Settings } from '../../providers/settings/settings';
     FieldNameDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // The request stack comes with the taxpayer's first key or tap, ahead of the sign-in that needs it.
+  host: { '(keydown)': 'prepare()', '(pointerdown)': 'prepare()' },
 })
 export class LoginPage {
-  private readonly request = inject(ServiceRequest);
+  private readonly request = inject(LazyServiceRequest);
   private readonly settings = inject(Settings);
   private readonly navigation = inject(Navigation);
   private readonly messages = inject(MESSAGE_BOX);
@@ -64,6 +67,10 @@ export class LoginPage {
 
   protected readonly recoveryAvailable = inject(REGISTERED_SCREENS).has('ForgetNitPage');
   protected readonly fingerPrint = fingerPrint;
+
+  protected prepare(): void {
+    this.request.load().catch(() => undefined);
+  }
 
   ionViewWillEnter(): void {
     this.privacy.enter();
