@@ -21,6 +21,7 @@ import { OverlayControllers } from '../platform/ionic/overlay-controllers';
 import { PLATFORM_READY } from '../platform/platform-ready';
 import { APP_CONFIG } from '../providers/config/app-config';
 import { BackKeyPolicy } from './back-key-policy';
+import { CatalogueEnvironment } from './catalogue-environment';
 import { DocumentShareOfferComponent } from './document-share-offer.component';
 import { preloadFirstScreen } from './first-screen-preload';
 import { NavElement, Navigation } from './navigation';
@@ -29,7 +30,6 @@ import { ReceiptOfferComponent } from './receipt-offer.component';
 import { ReceiptOffer } from '../providers/receipts/receipt-offer';
 import { REGISTERED_SCREENS, ScreenName } from './screen-names';
 import { screenAskedByName } from './screen-by-name';
-import { TranslationSetup } from './translation-setup';
 
 /** Resolves once the browser has drawn a frame, or soon in any case: a hidden page draws none. */
 function afterNextPaint(): Promise<void> {
@@ -76,6 +76,7 @@ export class MyApp {
   private readonly registered = inject(REGISTERED_SCREENS);
   private readonly overlays = inject(OverlayControllers);
   private readonly injector = inject(Injector);
+  private readonly catalogue = inject(CatalogueEnvironment);
   protected readonly savedDocument = this.documents.lastSaved;
   protected readonly offeredReceipt = inject(ReceiptOffer).offered;
   private readonly nav = viewChild.required(IonNav, { read: ElementRef<HTMLElement> });
@@ -85,7 +86,6 @@ export class MyApp {
 
   constructor() {
     inject(LoaderProvider);
-    inject(TranslationSetup).initTranslate();
     this.preloadFirstScreen();
     this.withdrawOfferOnMove();
     afterNextRender(() => {
@@ -107,7 +107,11 @@ export class MyApp {
         (loggedin) => (loggedin === true ? 'MenuPage' : 'LoginPage'),
         () => 'LoginPage',
       )
-      .then((screen) => preloadFirstScreen(doc, screen));
+      .then((screen) => {
+        preloadFirstScreen(doc, screen);
+        // The home screen translates: its catalogue comes with its files.
+        if (screen !== 'LoginPage') this.catalogue.load().catch(() => undefined);
+      });
   }
 
   private start(): void {

@@ -1,6 +1,5 @@
 import { ApplicationConfig, Provider, inject, provideZonelessChangeDetection } from '@angular/core';
 import { provideIonic } from './ionic-providers';
-import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { KEY_VALUE_DATABASE } from '../platform/key-value-database';
 import { providePlatform } from '../platform/provide-platform';
 import { SETTINGS_DATABASE, Settings } from '../providers/settings/settings';
@@ -8,8 +7,6 @@ import { APP_CONFIG, AppConfig } from '../providers/config/app-config';
 import { SCREEN_LOADERS } from './screen-names';
 import { SCREENS } from './screen-registry';
 import { provideSessionEnd } from './session-end';
-import { DEFAULT_LANGUAGE } from './translation-setup';
-import { CatalogueLoader } from './translation-loader';
 
 /** `adapters`: the running platform's, loaded before the start (loadPlatformAdapters). */
 export function appProviders(config: AppConfig, adapters: Provider[]): ApplicationConfig {
@@ -17,10 +14,6 @@ export function appProviders(config: AppConfig, adapters: Provider[]): Applicati
     providers: [
       provideZonelessChangeDetection(),
       provideIonic(),
-      provideTranslateService({
-        fallbackLang: DEFAULT_LANGUAGE,
-        loader: provideTranslateLoader(CatalogueLoader),
-      }),
       providePlatform(adapters),
       { provide: APP_CONFIG, useValue: config },
       { provide: SCREEN_LOADERS, useValue: SCREENS },

@@ -8,8 +8,8 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { TranslatePipe } from '@ngx-translate/core';
 import { NETWORK } from '../platform/network';
+import { OWN_TEXTS } from './own-texts';
 
 /**
  * "Sin conexión" above every screen and dialog while the phone has no network. It only informs:
@@ -17,12 +17,11 @@ import { NETWORK } from '../platform/network';
  */
 @Component({
   selector: 'app-offline-banner',
-  imports: [TranslatePipe],
   template: `
     <!-- The live region stays in place so that screen readers announce the banner as it comes. -->
     <div role="status">
       @if (offline()) {
-        <div class="offline-banner">{{ 'SIN_CONEXION' | translate }}</div>
+        <div class="offline-banner">{{ text }}</div>
       }
     </div>
   `,
@@ -60,6 +59,8 @@ import { NETWORK } from '../platform/network';
 })
 export class OfflineBannerComponent {
   protected readonly offline = signal(false);
+  /** The shell's own: the banner may come before the catalogue. */
+  protected readonly text = OWN_TEXTS.SIN_CONEXION;
 
   constructor() {
     const network = inject(NETWORK);

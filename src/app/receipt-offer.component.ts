@@ -9,7 +9,7 @@ import {
 } from '@angular/core';
 import { IonToast } from '@ionic/angular/ion-toast';
 import { type ToastButton } from '@ionic/core';
-import { TranslateService } from '@ngx-translate/core';
+import { injectTranslate } from './inject-translate';
 import { addIcons } from 'ionicons';
 import { close } from '../components/icons/close';
 import { receiptOutline } from '../components/icons/receipt-outline';
@@ -46,7 +46,7 @@ export class ReceiptOfferComponent {
   private readonly receipts = inject(Receipts);
   protected readonly offer = inject(ReceiptOffer);
   private readonly navigation = inject(Navigation);
-  private readonly translate = inject(TranslateService);
+  private readonly translate = injectTranslate();
   private readonly messageBox = inject(MESSAGE_BOX);
 
   protected readonly offered = this.offer.offered;

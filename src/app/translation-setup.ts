@@ -16,7 +16,8 @@ export function chooseLanguage(code: string | undefined, tag: string | undefined
   return undefined;
 }
 
-@Injectable({ providedIn: 'root' })
+/** Provided with the translation service (createCatalogue). */
+@Injectable()
 export class TranslationSetup {
   private readonly translate = inject(TranslateService);
   private readonly device = inject(DEVICE_LANGUAGE);

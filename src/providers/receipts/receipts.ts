@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { TranslateService } from '@ngx-translate/core';
+import { injectTranslate } from '../../app/inject-translate';
 import { reasonOf } from '../../platform/adapter-utils';
 import { KEY_VALUE_DATABASE } from '../../platform/key-value-database';
 import { LOG } from '../../platform/log';
@@ -25,7 +25,7 @@ export class Receipts {
   private readonly db = inject(KEY_VALUE_DATABASE).open(SETTINGS_DATABASE);
   private readonly settings = inject(Settings);
   private readonly share = inject(SHARE);
-  private readonly translate = inject(TranslateService);
+  private readonly translate = injectTranslate();
   private readonly log = inject(LOG);
   private readonly offer = inject(ReceiptOffer);
   private queue: Promise<unknown> = Promise.resolve();

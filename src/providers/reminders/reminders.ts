@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { TranslateService } from '@ngx-translate/core';
+import { injectTranslate } from '../../app/inject-translate';
 import { reasonOf } from '../../platform/adapter-utils';
 import { LOG } from '../../platform/log';
 import { NOTIFICATIONS } from '../../platform/lazy-notifications';
@@ -22,7 +22,7 @@ export class Reminders {
   private readonly settings = inject(Settings);
   private readonly notifications = inject(NOTIFICATIONS);
   private readonly clock = inject(Clock);
-  private readonly translate = inject(TranslateService);
+  private readonly translate = injectTranslate();
   private readonly log = inject(LOG);
 
   /** The slips of the last dashboard read, so that turning them on schedules at once. */
