@@ -21,7 +21,7 @@ import { OverlayControllers } from '../platform/ionic/overlay-controllers';
 import { PLATFORM_READY } from '../platform/platform-ready';
 import { APP_CONFIG } from '../providers/config/app-config';
 import { BackKeyPolicy } from './back-key-policy';
-import { CatalogueEnvironment } from './catalogue-environment';
+import { CatalogueEnvironment } from '../providers/translation/catalogue-environment';
 import { DocumentShareOfferComponent } from './document-share-offer.component';
 import { preloadFirstScreen } from './first-screen-preload';
 import { NavElement, Navigation } from './navigation';

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonToast } from '@ionic/angular/ion-toast';
 import { type ToastButton } from '@ionic/core';
-import { injectTranslate } from './inject-translate';
+import { injectTranslate } from '../providers/translation/inject-translate';
 import { addIcons } from 'ionicons';
 import { close } from '../components/icons/close';
 import { documentOutline } from '../components/icons/document-outline';

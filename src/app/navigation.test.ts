@@ -12,11 +12,11 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { TranslateService } from '@ngx-translate/core';
 import { DEVICE_LANGUAGE } from '../platform/device-language';
 import { FakeDeviceLanguage } from '../testing/fake-device-language';
-import { CatalogueEnvironment } from './catalogue-environment';
+import { CatalogueEnvironment } from '../providers/translation/catalogue-environment';
 import { provideIonic } from './ionic-providers';
 import { NavElement, Navigation } from './navigation';
 import { SCREEN_LOADERS, ScreenEntry, ScreenName } from './screen-names';
-import { CATALOGUE_FETCH } from './translation-loader';
+import { CATALOGUE_FETCH } from '../providers/translation/translation-loader';
 
 const TEMPLATE = '<p class="screen">{{ label }} {{ params() ?? "" }}</p>';
 

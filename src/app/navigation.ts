@@ -2,7 +2,7 @@ import { EnvironmentInjector, Injectable, Type, inject } from '@angular/core';
 import { AngularDelegate } from '@ionic/angular/common';
 import type { ComponentProps, FrameworkDelegate, NavOptions } from '@ionic/core';
 import { OverlayControllers } from '../platform/ionic/overlay-controllers';
-import { CatalogueEnvironment } from './catalogue-environment';
+import { CatalogueEnvironment } from '../providers/translation/catalogue-environment';
 import { SCREEN_LOADERS, ScreenName } from './screen-names';
 
 /** Screens that carry their own texts: they open without the catalogue's download. */

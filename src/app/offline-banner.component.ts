@@ -9,7 +9,7 @@ import {
   signal,
 } from '@angular/core';
 import { NETWORK } from '../platform/network';
-import { OWN_TEXTS } from './own-texts';
+import { OWN_TEXTS } from '../providers/translation/own-texts';
 
 /**
  * "Sin conexión" above every screen and dialog while the phone has no network. It only informs:

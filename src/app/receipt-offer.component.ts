@@ -9,7 +9,7 @@ import {
 } from '@angular/core';
 import { IonToast } from '@ionic/angular/ion-toast';
 import { type ToastButton } from '@ionic/core';
-import { injectTranslate } from './inject-translate';
+import { injectTranslate } from '../providers/translation/inject-translate';
 import { addIcons } from 'ionicons';
 import { close } from '../components/icons/close';
 import { receiptOutline } from '../components/icons/receipt-outline';

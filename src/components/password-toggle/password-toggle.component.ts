@@ -9,7 +9,7 @@ import {
   signal,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { OWN_TEXTS } from '../../app/own-texts';
+import { OWN_TEXTS } from '../../providers/translation/own-texts';
 import { eyeOffOutline } from '../icons/eye-off-outline';
 import { eyeOutline } from '../icons/eye-outline';
 import { MaskIconComponent } from '../mask-icon/mask-icon.component';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { injectTranslate } from '../../app/inject-translate';
+import { injectTranslate } from '../translation/inject-translate';
 import { reasonOf } from '../../platform/adapter-utils';
 import { LOG } from '../../platform/log';
 import { NOTIFICATIONS } from '../../platform/lazy-notifications';

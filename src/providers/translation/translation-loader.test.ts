@@ -1,10 +1,10 @@
 import { EnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
-import { DEVICE_LANGUAGE } from '../platform/device-language';
-import { FakeDeviceLanguage } from '../testing/fake-device-language';
-import { settle } from '../testing/app-test-bed';
-import { BackButtonText } from '../providers/translation/back-button-text';
+import { DEVICE_LANGUAGE } from '../../platform/device-language';
+import { FakeDeviceLanguage } from '../../testing/fake-device-language';
+import { settle } from '../../testing/app-test-bed';
+import { BackButtonText } from './back-button-text';
 import { createCatalogue } from './catalogue';
 import { CATALOGUE_FETCH, SHIPPED_CATALOGUES } from './translation-loader';
 

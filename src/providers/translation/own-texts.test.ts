@@ -1,4 +1,4 @@
-import catalogue from '../../public/assets/i18n/es.json';
+import catalogue from '../../../public/assets/i18n/es.json';
 import { OWN_TEXTS } from './own-texts';
 
 describe('the texts shown before the catalogue loads', () => {

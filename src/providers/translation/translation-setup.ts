@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { forkJoin } from 'rxjs';
-import { DEVICE_LANGUAGE } from '../platform/device-language';
-import { BackButtonText } from '../providers/translation/back-button-text';
+import { DEVICE_LANGUAGE } from '../../platform/device-language';
+import { BackButtonText } from './back-button-text';
 
 export const DEFAULT_LANGUAGE = 'es';
 
