@@ -1,4 +1,5 @@
 import { ApplicationConfig, Provider, inject, provideZonelessChangeDetection } from '@angular/core';
+import { provideFirstScreenParts } from './first-screen-parts';
 import { provideIonic } from './ionic-providers';
 import { KEY_VALUE_DATABASE } from '../platform/key-value-database';
 import { providePlatform } from '../platform/provide-platform';
@@ -14,6 +15,7 @@ export function appProviders(config: AppConfig, adapters: Provider[]): Applicati
     providers: [
       provideZonelessChangeDetection(),
       provideIonic(),
+      provideFirstScreenParts(),
       providePlatform(adapters),
       { provide: APP_CONFIG, useValue: config },
       { provide: SCREEN_LOADERS, useValue: SCREENS },
