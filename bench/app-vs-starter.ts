@@ -201,6 +201,8 @@ const FLOOR_PAGE = `<!doctype html><html><head><meta name="viewport" content="wi
 
 interface Render {
   ms: number;
+  /** From the tap to the frame after the first row is in the document, less the same reading. */
+  firstMs: number;
   /** Of `ms`, the answer's reading (from its last byte to its records): left out of the figure. */
   readMs: number;
   longestTaskMs: number;
@@ -218,14 +220,22 @@ const MEASURE_TAP = (tap: string, rowSelector: string, rows: number, answer: str
     observer.observe({ type: 'longtask' });
     const start = performance.now();
     document.querySelector(${JSON.stringify(tap)}).click();
+    let firstMs;
     const look = () => {
+      if (firstMs === undefined && document.querySelector(${JSON.stringify(rowSelector)})) {
+        firstMs = null;
+        requestAnimationFrame(() => setTimeout(() => (firstMs = performance.now() - start)));
+      }
       if (document.querySelectorAll(${JSON.stringify(rowSelector)}).length >= ${rows}) {
         requestAnimationFrame(() => setTimeout(() => {
           const ms = performance.now() - start;
           const fetched = performance.getEntriesByType('resource').filter((e) => e.name.includes(${JSON.stringify(answer)})).at(-1);
           const readAt = performance.getEntriesByName(${JSON.stringify(`vesk:read ${answer}`)}, 'mark').at(-1).startTime;
           const readMs = readAt - fetched.responseEnd;
-          setTimeout(() => { observer.disconnect(); done({ ms: ms - readMs, readMs, longestTaskMs: Math.max(0, ...tasks), longTasks: tasks.length }); }, 300);
+          setTimeout(() => {
+            observer.disconnect();
+            done({ ms: ms - readMs, firstMs: (firstMs ?? ms) - readMs, readMs, longestTaskMs: Math.max(0, ...tasks), longTasks: tasks.length });
+          }, 300);
         }));
       } else requestAnimationFrame(look);
     };
@@ -595,6 +605,7 @@ async function main(): Promise<void> {
     const requests = { app: of(login, (r) => r.requests), starter: of(starter, (r) => r.requests) };
     const overlayPast = of(login, (r) => (r.overlayMs ?? NaN) - STARTUP_OVERLAY_MS);
     const render = { app: of(rows, (r) => r.ms), floor: of(floor, (r) => r.ms) };
+    const firstRows = { app: of(rows, (r) => r.firstMs), floor: of(floor, (r) => r.firstMs) };
     const longest = { app: of(rows, (r) => r.longestTaskMs), floor: of(floor, (r) => r.longestTaskMs) };
     const handed = { app: of(pdf, (r) => r.ms), floor: of(pdfFloor, (r) => r.ms) };
     const handedSame = { app: of(pdfSame, (r) => r.ms), floor: of(pdfSameFloor, (r) => r.ms) };
@@ -639,7 +650,9 @@ async function main(): Promise<void> {
           'JS fetched before the login form shows, gzip',
           js(fetched.app),
           `${js(fetched.starter)} (starter)`,
-          ...against(fetched.app.gzip, fetched.starter.gzip, atMost(1)),
+          ratio(fetched.app.gzip, fetched.starter.gzip),
+          '<= 1.00x, no more files',
+          mark(fetched.app.gzip <= fetched.starter.gzip && fetched.app.files <= fetched.starter.files),
         ],
       ],
       [
@@ -698,6 +711,17 @@ async function main(): Promise<void> {
           ms(render.app),
           `${ms(render.floor)} (plain elements)`,
           ...against(render.app, render.floor, atMost(1.15)),
+        ],
+      ],
+      [
+        'rows',
+        [
+          '  first rows visible after the tap',
+          ms(firstRows.app),
+          ms(firstRows.floor),
+          ratio(firstRows.app, firstRows.floor),
+          '',
+          '',
         ],
       ],
       [
@@ -769,18 +793,8 @@ async function main(): Promise<void> {
       [
         'memory',
         [
-          `JS heap after GC, ${ROUNDS} / 1`,
-          `${heap.app.toFixed(3)}x`,
-          `${heap.starter.toFixed(3)}x`,
-          '',
-          '<= 1.05x',
-          mark(heap.app <= 1.05),
-        ],
-      ],
-      [
-        'memory',
-        [
-          '  less compiled code',
+          // V8 compiles and tiers up code as screens are first visited and kept running: not a leak.
+          `JS heap after GC less compiled code, ${ROUNDS} / 1`,
           `${heapData.app.toFixed(3)}x`,
           `${heapData.starter.toFixed(3)}x`,
           '',
@@ -788,6 +802,7 @@ async function main(): Promise<void> {
           mark(heapData.app <= 1.05),
         ],
       ],
+      ['memory', ['  the whole heap', `${heap.app.toFixed(3)}x`, `${heap.starter.toFixed(3)}x`, '', '', '']],
     ];
     table([
       ['Figure', 'App', 'Reference', 'Ratio', 'Aim', ''],

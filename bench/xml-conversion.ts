@@ -108,7 +108,7 @@ const nodeShims: Plugin = {
 };
 
 const PAGE_ENTRY = `
-import { parseAnswer } from './src/providers/api/response';
+import { parseAnswer } from './src/providers/api/parse-answer';
 import { decodeBase64 } from './src/providers/api/base64';
 import { BrowserFileSystem } from './src/platform/browser/browser-file-system';
 import { Parser } from 'xml2js';

@@ -19,7 +19,7 @@ const ROWS_LARGE = 80_000;
 const LAYOUT_RUNS = Math.max(RUNS, 15);
 
 const PAGE_ENTRY = `
-import { parseAnswer } from './src/providers/api/response';
+import { parseAnswer } from './src/providers/api/parse-answer';
 import { KINDS, LAYOUTS, laidOutListing, oneElement, spread } from './bench/lib/xml-answers';
 
 function median(times) {

@@ -20,7 +20,7 @@ const BUDGET_MS = 200;
 
 const PAGE_ENTRY = `
 import { readAnswer } from './src/providers/api/answer-reader';
-import { parseAnswer } from './src/providers/api/response';
+import { parseAnswer } from './src/providers/api/parse-answer';
 import { decodeBase64 } from './src/providers/api/base64';
 import { DOCUMENT_FIELDS, takeDecoded } from './src/providers/api/decoded-documents';
 import { atSize, KINDS } from './bench/lib/xml-answers';

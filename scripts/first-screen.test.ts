@@ -19,7 +19,7 @@ const METAFILE: Metafile = {
       entryPoint: 'src/main.ts',
       imports: [
         ...imports('chunk-CORE.js', 'chunk-SHELL.js'),
-        ...['chunk-LOGIN.js', 'chunk-MENU.js', 'chunk-WEB.js', 'chunk-NATIVE.js'].map(lazy),
+        ...['chunk-LOGIN.js', 'chunk-MENU.js', 'chunk-WEB.js', 'chunk-NATIVE.js', 'chunk-CAT.js'].map(lazy),
       ],
     },
     'main-M.js.map': { imports: [] },
@@ -36,6 +36,10 @@ const METAFILE: Metafile = {
     'chunk-WEB.js': { entryPoint: 'src/platform/browser-adapters.ts', imports: imports('chunk-WEBHTTP.js') },
     'chunk-WEBHTTP.js': { imports: [] },
     'chunk-NATIVE.js': { entryPoint: 'src/platform/native-adapters.ts', imports: [] },
+    'chunk-CAT.js': {
+      entryPoint: 'src/providers/translation/catalogue.ts',
+      imports: imports('chunk-ICON.js'),
+    },
   },
 };
 const WEB = ['chunk-WEB.js', 'chunk-WEBHTTP.js'];
@@ -91,6 +95,22 @@ describe('the first screen', () => {
     expect(shell).not.toContain('chunk-NATIVE.js');
   });
 
+  it('adds to a screen the files of what it loads beside its imports (the home screen, the catalogue)', () => {
+    const withCatalogue: Metafile = {
+      outputs: {
+        ...METAFILE.outputs,
+        'chunk-CAT.js': {
+          entryPoint: 'src/providers/translation/catalogue.ts',
+          imports: imports('chunk-ICON.js'),
+        },
+      },
+    };
+    const { screens } = firstScreenFiles(withCatalogue, undefined, undefined, {
+      MenuPage: ['src/providers/translation/catalogue.ts'],
+    });
+    expect(screens).toEqual({ ...SCREENS, MenuPage: ['chunk-MENU.js', 'chunk-CAT.js'] });
+  });
+
   it('fails the build when an entry point has no output', () => {
     expect(() => firstScreenFiles(METAFILE, { GonePage: 'src/pages/gone/gone.page.ts' })).toThrow(
       'src/pages/gone/gone.page.ts: 0 output files',
@@ -137,19 +157,19 @@ describe('the first screen', () => {
     const read = (file: string) => readFileSync(join(folder, file), 'utf8');
     write('index.html', HTML);
     write('stats.json', JSON.stringify(METAFILE));
-    for (const file of [...FIRST, ...WEB, 'chunk-FORGOT.js', 'chunk-NATIVE.js'])
+    for (const file of [...FIRST, ...WEB, 'chunk-FORGOT.js', 'chunk-NATIVE.js', 'chunk-CAT.js'])
       write(file, `export const f = () => '${file}';\n`);
     write('chunk-LOGIN.js.map', JSON.stringify({ version: 3, mappings: 'AAAA' }));
 
-    expect(postBuild(folder).firstScreen).toBe(9);
+    expect(postBuild(folder).firstScreen).toBe(10);
     const html = read('index.html');
     expect(html).toMatch(
       /<head>\n {4}<meta http-equiv="Content-Security-Policy" content="default-src 'self';/,
     );
     // A web build: the browser's adapters with the shell, never the phone's.
     expect(preloaded(html)).toEqual([...SHELL.slice(1, 3), ...WEB, ...SHELL.slice(3)]);
-    expect(listed(html)).toEqual(SCREENS);
-    for (const file of [...FIRST, ...WEB])
+    expect(listed(html)).toEqual({ ...SCREENS, MenuPage: [...SCREENS.MenuPage, 'chunk-CAT.js'] });
+    for (const file of [...FIRST, ...WEB, 'chunk-CAT.js'])
       expect(read(file)).toBe(`${COMPILE_HINT}export const f = () => '${file}';\n`);
     for (const file of ['chunk-FORGOT.js', 'chunk-NATIVE.js'])
       expect(read(file)).toBe(`export const f = () => '${file}';\n`);

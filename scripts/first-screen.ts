@@ -39,6 +39,13 @@ export const PLATFORM_ENTRIES = {
   browser: 'src/platform/browser-adapters.ts',
   phone: 'src/platform/native-adapters.ts',
 } as const;
+/**
+ * What a first screen loads beside its own imports: the home screen translates, so its start takes the
+ * catalogue's files too (the login screen carries its own texts).
+ */
+export const FIRST_SCREEN_EXTRAS: Readonly<Record<string, readonly string[]>> = {
+  MenuPage: ['src/providers/translation/catalogue.ts'],
+};
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
 /**
@@ -79,11 +86,22 @@ export function firstScreenFiles(
   metafile: Metafile,
   entries: Readonly<Record<string, string>> = FIRST_SCREEN_ENTRIES,
   platformEntry?: string,
+  extras: Readonly<Record<string, readonly string[]>> = {},
 ): FirstScreen {
   const platform = platformEntry ? withStaticImports(metafile, outputOf(metafile, platformEntry)) : [];
   const main = [...withStaticImports(metafile, outputOf(metafile, MAIN_ENTRY)), ...platform];
   const own = Object.entries(entries).map(
-    ([name, entry]) => [name, withStaticImports(metafile, outputOf(metafile, entry))] as const,
+    ([name, entry]) =>
+      [
+        name,
+        [
+          ...new Set(
+            [entry, ...(extras[name] ?? [])].flatMap((e) =>
+              withStaticImports(metafile, outputOf(metafile, e)),
+            ),
+          ),
+        ],
+      ] as const,
   );
   const shared = own.map(([, files]) => files).reduce((a, b) => a.filter((file) => b.includes(file)));
   const shell = [...new Set([...main, ...shared])];
@@ -142,6 +160,7 @@ export function writeFirstScreen(folder: string, phone = false): number {
     JSON.parse(readFileSync(statsPath, 'utf8')) as Metafile,
     FIRST_SCREEN_ENTRIES,
     PLATFORM_ENTRIES[phone ? 'phone' : 'browser'],
+    FIRST_SCREEN_EXTRAS,
   );
   const indexPath = join(folder, 'index.html');
   writeFileSync(indexPath, withPreloads(readFileSync(indexPath, 'utf8'), shell, screens));

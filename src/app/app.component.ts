@@ -12,7 +12,7 @@ import {
 } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { Api, FAILED_LOOKUP_ADDRESS } from '../providers/api/api';
+import { AddressLookup, FAILED_LOOKUP_ADDRESS } from '../providers/api/address-lookup';
 import { DocumentDownload } from '../providers/api/document-download';
 import { LoaderProvider } from '../providers/loader/loader';
 import { Settings } from '../providers/settings/settings';
@@ -21,6 +21,7 @@ import { OverlayControllers } from '../platform/ionic/overlay-controllers';
 import { PLATFORM_READY } from '../platform/platform-ready';
 import { APP_CONFIG } from '../providers/config/app-config';
 import { BackKeyPolicy } from './back-key-policy';
+import { CatalogueEnvironment } from '../providers/translation/catalogue-environment';
 import { DocumentShareOfferComponent } from './document-share-offer.component';
 import { preloadFirstScreen } from './first-screen-preload';
 import { NavElement, Navigation } from './navigation';
@@ -29,7 +30,6 @@ import { ReceiptOfferComponent } from '../pages/comprobantes/receipt-offer.compo
 import { ReceiptOffer } from '../providers/receipts/receipt-offer';
 import { REGISTERED_SCREENS, ScreenName } from './screen-names';
 import { screenAskedByName } from './screen-by-name';
-import { TranslationSetup } from './translation-setup';
 
 /** Resolves once the browser has drawn a frame, or soon in any case: a hidden page draws none. */
 function afterNextPaint(): Promise<void> {
@@ -66,7 +66,7 @@ function afterNextPaint(): Promise<void> {
 })
 export class MyApp {
   private readonly settings = inject(Settings);
-  private readonly api = inject(Api);
+  private readonly addresses = inject(AddressLookup);
   private readonly navigation = inject(Navigation);
   private readonly backKeyPolicy = inject(BackKeyPolicy);
   private readonly platformReady = inject(PLATFORM_READY);
@@ -76,6 +76,7 @@ export class MyApp {
   private readonly registered = inject(REGISTERED_SCREENS);
   private readonly overlays = inject(OverlayControllers);
   private readonly injector = inject(Injector);
+  private readonly catalogue = inject(CatalogueEnvironment);
   protected readonly savedDocument = this.documents.lastSaved;
   protected readonly offeredReceipt = inject(ReceiptOffer).offered;
   private readonly nav = viewChild.required(IonNav, { read: ElementRef<HTMLElement> });
@@ -85,7 +86,6 @@ export class MyApp {
 
   constructor() {
     inject(LoaderProvider);
-    inject(TranslationSetup).initTranslate();
     this.preloadFirstScreen();
     this.withdrawOfferOnMove();
     afterNextRender(() => {
@@ -107,7 +107,11 @@ export class MyApp {
         (loggedin) => (loggedin === true ? 'MenuPage' : 'LoginPage'),
         () => 'LoginPage',
       )
-      .then((screen) => preloadFirstScreen(doc, screen));
+      .then((screen) => {
+        preloadFirstScreen(doc, screen);
+        // The home screen translates: its catalogue comes with its files.
+        if (screen !== 'LoginPage') this.catalogue.load().catch(() => undefined);
+      });
   }
 
   private start(): void {
@@ -150,7 +154,7 @@ export class MyApp {
   }
 
   private async storeAddress(): Promise<void> {
-    const { ip } = await this.api.getIp();
+    const { ip } = await this.addresses.getIp();
     await this.settings.load().catch(() => undefined);
     await this.settings.setValue('ip', ip ?? '').catch((e) => this.log.error('ip', String(e)));
   }

@@ -1,6 +1,6 @@
 import { ApplicationConfig, Provider, inject, provideZonelessChangeDetection } from '@angular/core';
+import { provideFirstScreenParts } from './first-screen-parts';
 import { provideIonic } from './ionic-providers';
-import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { KEY_VALUE_DATABASE } from '../platform/key-value-database';
 import { providePlatform } from '../platform/provide-platform';
 import { SETTINGS_DATABASE, Settings } from '../providers/settings/settings';
@@ -8,8 +8,6 @@ import { APP_CONFIG, AppConfig } from '../providers/config/app-config';
 import { SCREEN_LOADERS } from './screen-names';
 import { SCREENS } from './screen-registry';
 import { provideSessionEnd } from './session-end';
-import { DEFAULT_LANGUAGE } from './translation-setup';
-import { CatalogueLoader } from './translation-loader';
 
 /** `adapters`: the running platform's, loaded before the start (loadPlatformAdapters). */
 export function appProviders(config: AppConfig, adapters: Provider[]): ApplicationConfig {
@@ -18,10 +16,7 @@ export function appProviders(config: AppConfig, adapters: Provider[]): Applicati
       provideZonelessChangeDetection(),
       // Focus on a new screen's title once it has come in; src/app/screen-focus.ts covers the rest.
       provideIonic({ focusManagerPriority: ['heading'] }),
-      provideTranslateService({
-        fallbackLang: DEFAULT_LANGUAGE,
-        loader: provideTranslateLoader(CatalogueLoader),
-      }),
+      provideFirstScreenParts(),
       providePlatform(adapters),
       { provide: APP_CONFIG, useValue: config },
       { provide: SCREEN_LOADERS, useValue: SCREENS },

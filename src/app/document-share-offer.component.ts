@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonToast } from '@ionic/angular/ion-toast';
 import { type ToastButton } from '@ionic/core';
-import { TranslateService } from '@ngx-translate/core';
+import { injectTranslate } from '../providers/translation/inject-translate';
 import { addIcons } from 'ionicons';
 import { close } from '../components/icons/close';
 import { documentOutline } from '../components/icons/document-outline';
@@ -40,7 +40,7 @@ import { DocumentDownload, SavedDocument } from '../providers/api/document-downl
 })
 export class DocumentShareOfferComponent {
   private readonly documents = inject(DocumentDownload);
-  private readonly translate = inject(TranslateService);
+  private readonly translate = injectTranslate();
   private readonly messageBox = inject(MESSAGE_BOX);
 
   protected readonly offered = this.documents.lastSaved;

@@ -1,9 +1,22 @@
-import { ChangeDetectionStrategy, Component, Directive, ElementRef, input, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Directive,
+  ElementRef,
+  inject,
+  input,
+  viewChild,
+} from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
+import { TranslateService } from '@ngx-translate/core';
+import { DEVICE_LANGUAGE } from '../platform/device-language';
+import { FakeDeviceLanguage } from '../testing/fake-device-language';
+import { CatalogueEnvironment } from '../providers/translation/catalogue-environment';
 import { provideIonic } from './ionic-providers';
 import { NavElement, Navigation } from './navigation';
 import { SCREEN_LOADERS, ScreenEntry, ScreenName } from './screen-names';
+import { CATALOGUE_FETCH } from '../providers/translation/translation-loader';
 
 const TEMPLATE = '<p class="screen">{{ label }} {{ params() ?? "" }}</p>';
 
@@ -11,16 +24,28 @@ const TEMPLATE = '<p class="screen">{{ label }} {{ params() ?? "" }}</p>';
 abstract class Screen {
   abstract readonly label: string;
   readonly params = input<unknown>();
+  /** Whether the screen was built where the catalogue is. */
+  readonly translates = inject(TranslateService, { optional: true }) !== null;
 }
+
+const built: Screen[] = [];
 
 @Component({ selector: 'test-login', template: TEMPLATE, changeDetection: ChangeDetectionStrategy.OnPush })
 class LoginPage extends Screen {
   readonly label = 'LoginPage';
+  constructor() {
+    super();
+    built.push(this);
+  }
 }
 
 @Component({ selector: 'test-menu', template: TEMPLATE, changeDetection: ChangeDetectionStrategy.OnPush })
 class MenuPage extends Screen {
   readonly label = 'MenuPage';
+  constructor() {
+    super();
+    built.push(this);
+  }
 }
 
 @Component({
@@ -60,7 +85,12 @@ const SCREENS: ScreenEntry[] = [
 
 async function mount(attach = true) {
   TestBed.configureTestingModule({
-    providers: [provideIonic(), { provide: SCREEN_LOADERS, useValue: SCREENS }],
+    providers: [
+      provideIonic(),
+      { provide: SCREEN_LOADERS, useValue: SCREENS },
+      { provide: DEVICE_LANGUAGE, useValue: new FakeDeviceLanguage() },
+      { provide: CATALOGUE_FETCH, useValue: () => Promise.resolve(new Response('', { status: 404 })) },
+    ],
   });
   const fixture = TestBed.createComponent(HostComponent);
   fixture.detectChanges();
@@ -80,6 +110,22 @@ async function mount(attach = true) {
 }
 
 describe('Navigation over a real ion-nav', () => {
+  it('builds the login screen without the catalogue, and the screens after it where it is', async () => {
+    built.length = 0;
+    const { navigation } = await mount();
+    const catalogue = TestBed.inject(CatalogueEnvironment);
+    const load = vi.spyOn(catalogue, 'load');
+    await navigation.setRoot('LoginPage');
+    expect(load).not.toHaveBeenCalled();
+    await navigation.push('MenuPage');
+    await navigation.setRoot('LoginPage');
+    expect(built.map((screen) => [screen.label, screen.translates])).toEqual([
+      ['LoginPage', false],
+      ['MenuPage', true],
+      ['LoginPage', false],
+    ]);
+  });
+
   it('makes a root, pushes with parameters and pops, telling the active screen by registry name', async () => {
     const { navigation, shown, state } = await mount();
     await navigation.setRoot('LoginPage');

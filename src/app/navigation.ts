@@ -1,14 +1,19 @@
-import { Injectable, Type, inject } from '@angular/core';
-import type { ComponentProps } from '@ionic/core';
+import { EnvironmentInjector, Injectable, Type, inject } from '@angular/core';
+import { AngularDelegate } from '@ionic/angular/common';
+import type { ComponentProps, FrameworkDelegate, NavOptions } from '@ionic/core';
 import { OverlayControllers } from '../platform/ionic/overlay-controllers';
+import { CatalogueEnvironment } from '../providers/translation/catalogue-environment';
 import { SCREEN_LOADERS, ScreenName } from './screen-names';
 import { focusOn, followScreenChanges, screenHeading } from './screen-focus';
 
+/** Screens that carry their own texts: they open without the catalogue's download. */
+const OWN_TEXTS: ReadonlySet<ScreenName> = new Set<ScreenName>(['LoginPage']);
+
 /** The few calls of the ion-nav element that the app uses. */
 export interface NavElement {
-  push(component: Type<unknown>, props?: ComponentProps | null): Promise<boolean>;
+  push(component: Type<unknown>, props?: ComponentProps | null, opts?: NavOptions): Promise<boolean>;
   pop(): Promise<boolean>;
-  setRoot(component: Type<unknown>, props?: ComponentProps | null): Promise<boolean>;
+  setRoot(component: Type<unknown>, props?: ComponentProps | null, opts?: NavOptions): Promise<boolean>;
   removeIndex(startIndex: number, removeCount?: number): Promise<boolean>;
   getLength(): Promise<number>;
   getActive(): Promise<{ component: unknown } | undefined>;
@@ -40,6 +45,9 @@ export interface NavigationPort {
 export class Navigation implements NavigationPort {
   private readonly overlays = inject(OverlayControllers);
   private readonly screens = inject(SCREEN_LOADERS);
+  private readonly catalogue = inject(CatalogueEnvironment);
+  private readonly angularDelegate = inject(AngularDelegate);
+  private translating: { environment: EnvironmentInjector; delegate: FrameworkDelegate } | undefined;
   private readonly names = new Map<unknown, ScreenName>();
   private navReady!: (nav: NavElement) => void;
   private readonly navAttached = new Promise<NavElement>((resolve) => (this.navReady = resolve));
@@ -64,8 +72,12 @@ export class Navigation implements NavigationPort {
   }
 
   private async pushNow(name: ScreenName, params?: NavParams): Promise<void> {
-    const [nav, component] = await Promise.all([this.navAttached, this.component(name)]);
-    await nav.push(component, params ?? null);
+    const [nav, component, opts] = await Promise.all([
+      this.navAttached,
+      this.component(name),
+      this.options(name),
+    ]);
+    await nav.push(component, params ?? null, opts);
   }
 
   async pop(): Promise<void> {
@@ -74,13 +86,20 @@ export class Navigation implements NavigationPort {
 
   /** Replaces the whole stack by one screen. */
   async setRoot(name: ScreenName, params?: NavParams): Promise<void> {
-    const [nav, component] = await Promise.all([this.navAttached, this.component(name)]);
-    await nav.setRoot(component, params ?? null);
+    const [nav, component, opts] = await Promise.all([
+      this.navAttached,
+      this.component(name),
+      this.options(name),
+    ]);
+    await nav.setRoot(component, params ?? null, opts);
   }
 
   /** `label` names the dialog for screen readers. */
   async openModal(name: ScreenName, params?: NavParams, label?: string): Promise<OpenModal> {
-    const [component, modals] = await Promise.all([this.component(name), this.overlays.modal()]);
+    const [component, modals] = await Promise.all([
+      this.component(name),
+      OWN_TEXTS.has(name) ? this.overlays.modal() : this.catalogue.load().then((e) => this.overlays.modal(e)),
+    ]);
     const modal = await modals.create({
       component,
       componentProps: params,
@@ -94,6 +113,15 @@ export class Navigation implements NavigationPort {
     const working = active !== modal && modal.contains(active);
     if (heading && !working) focusOn(heading);
     return { closed: modal.onDidDismiss().then(() => undefined) };
+  }
+
+  /** A screen that translates is built in the catalogue's injector, by a delegate of its own. */
+  private async options(name: ScreenName): Promise<NavOptions | undefined> {
+    if (OWN_TEXTS.has(name)) return undefined;
+    const environment = await this.catalogue.load();
+    if (this.translating?.environment !== environment)
+      this.translating = { environment, delegate: this.angularDelegate.create(environment, environment) };
+    return { delegate: this.translating.delegate };
   }
 
   /** Closes the dialog on top; the screens under it stay as they are. */

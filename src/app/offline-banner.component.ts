@@ -8,9 +8,9 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { ANNOUNCER } from '../platform/announcer';
 import { NETWORK } from '../platform/network';
+import { OWN_TEXTS } from '../providers/translation/own-texts';
 
 /**
  * "Sin conexión" above every screen and dialog while the phone has no network. It only informs:
@@ -18,13 +18,12 @@ import { NETWORK } from '../platform/network';
  */
 @Component({
   selector: 'app-offline-banner',
-  imports: [TranslatePipe],
   template: `
     <!-- The live region stays in place so that screen readers announce the banner as it comes; its
     going leaves nothing in it to read, so that is said through the announcer. -->
     <div role="status">
       @if (offline()) {
-        <div class="offline-banner">{{ 'SIN_CONEXION' | translate }}</div>
+        <div class="offline-banner">{{ text }}</div>
       }
     </div>
   `,
@@ -62,6 +61,8 @@ import { NETWORK } from '../platform/network';
 })
 export class OfflineBannerComponent {
   protected readonly offline = signal(false);
+  /** The shell's own: the banner may come before the catalogue. */
+  protected readonly text = OWN_TEXTS.SIN_CONEXION;
 
   constructor() {
     const network = inject(NETWORK);
@@ -84,11 +85,10 @@ export class OfflineBannerComponent {
     });
     effect(() => root.classList.toggle('vesk-offline', this.offline()));
     const announcer = inject(ANNOUNCER);
-    const translate = inject(TranslateService);
     let wasOffline = false;
     effect(() => {
       const offline = this.offline();
-      if (wasOffline && !offline) announcer.say(translate.instant('CON_CONEXION'));
+      if (wasOffline && !offline) announcer.say(OWN_TEXTS.CON_CONEXION);
       wasOffline = offline;
     });
   }

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { isNativeShell, loadPlatformAdapters, providePlatform } from './provide-platform';
+import { isNativeShell, loadPlatformAdapters, providePlatform, unfilledPorts } from './provide-platform';
 import { HTTP } from './http';
 import { BrowserHttp } from './browser/browser-http';
 
@@ -18,5 +18,12 @@ describe('the running platform', () => {
   it('gives a desktop browser its own adapters, none over Capacitor', async () => {
     TestBed.configureTestingModule({ providers: [providePlatform(await loadPlatformAdapters(false))] });
     expect(TestBed.inject(HTTP)).toBeInstanceOf(BrowserHttp);
+  });
+
+  it.each([false, true])('fills every port (native: %s); a list short of one is told', async (native) => {
+    const adapters = await loadPlatformAdapters(native);
+    expect(unfilledPorts(adapters)).toEqual([]);
+    const withoutHttp = adapters.filter((a) => (a as { provide?: unknown }).provide !== HTTP);
+    expect(unfilledPorts(withoutHttp)).toEqual([HTTP]);
   });
 });

@@ -1,5 +1,26 @@
-import { EnvironmentProviders, isDevMode, makeEnvironmentProviders, Provider } from '@angular/core';
+import {
+  EnvironmentProviders,
+  InjectionToken,
+  isDevMode,
+  makeEnvironmentProviders,
+  Provider,
+} from '@angular/core';
 import { ANNOUNCER } from './announcer';
+import { APP_VERSION } from './app-version';
+import { BACK_KEY } from './back-key';
+import { DEVICE_IDENTITY } from './device-identity';
+import { FILE_OPENER } from './file-opener';
+import { FILE_SYSTEM } from './file-system';
+import { FINGERPRINT_PROMPT } from './fingerprint-prompt';
+import { HTTP } from './http';
+import { KEY_VALUE_DATABASE } from './key-value-database';
+import { KEYBOARD } from './keyboard';
+import { NETWORK } from './network';
+import { NOTIFICATIONS_LOADER } from './notifications';
+import { PLATFORM_READY } from './platform-ready';
+import { PRIVACY_SCREEN } from './privacy-screen';
+import { SHARE } from './share';
+import { STATUS_BAR } from './status-bar';
 import { BrowserDeviceLanguage } from './browser/browser-device-language';
 import { LiveRegionAnnouncer } from './browser/live-region-announcer';
 import { BrowserLog } from './browser/browser-log';
@@ -44,11 +65,43 @@ export function isNativeShell(win: ShellWindow = globalThis as ShellWindow): boo
   return Boolean(win.androidBridge) || Boolean(win.webkit?.messageHandlers?.bridge);
 }
 
-/** The running platform's adapters only: the other platform's never load. */
-export function loadPlatformAdapters(native = isNativeShell()): Promise<Provider[]> {
-  return native
+/** The ports each platform's adapters must fill. */
+export const PLATFORM_PORTS: readonly InjectionToken<unknown>[] = [
+  KEY_VALUE_DATABASE,
+  HTTP,
+  FINGERPRINT_PROMPT,
+  DEVICE_IDENTITY,
+  APP_VERSION,
+  FILE_SYSTEM,
+  FILE_OPENER,
+  KEYBOARD,
+  STATUS_BAR,
+  BACK_KEY,
+  PLATFORM_READY,
+  PRIVACY_SCREEN,
+  SHARE,
+  NETWORK,
+  NOTIFICATIONS_LOADER,
+];
+
+/** The ports a list of adapters leaves empty. */
+export function unfilledPorts(adapters: Provider[]): InjectionToken<unknown>[] {
+  const filled = new Set(adapters.map((adapter) => (adapter as { provide?: unknown }).provide));
+  return PLATFORM_PORTS.filter((port) => !filled.has(port));
+}
+
+/**
+ * The running platform's adapters only: the other platform's never load. A port left empty stops the
+ * start here rather than at the first screen that asks for it (and the tokens, named here, ride in the
+ * first file instead of in files of their own).
+ */
+export async function loadPlatformAdapters(native = isNativeShell()): Promise<Provider[]> {
+  const adapters = await (native
     ? import('./native-adapters').then((m) => m.NATIVE_ADAPTERS)
-    : import('./browser-adapters').then((m) => m.BROWSER_ADAPTERS);
+    : import('./browser-adapters').then((m) => m.BROWSER_ADAPTERS));
+  const unfilled = unfilledPorts(adapters);
+  if (unfilled.length > 0) throw new Error(`platform ports without adapter: ${unfilled.join(', ')}`);
+  return adapters;
 }
 
 /** Every platform port: the running platform's `adapters`, and those both platforms share. */

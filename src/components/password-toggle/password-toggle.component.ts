@@ -9,7 +9,7 @@ import {
   signal,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { TranslatePipe } from '@ngx-translate/core';
+import { OWN_TEXTS } from '../../providers/translation/own-texts';
 import { eyeOffOutline } from '../icons/eye-off-outline';
 import { eyeOutline } from '../icons/eye-outline';
 import { MaskIconComponent } from '../mask-icon/mask-icon.component';
@@ -26,14 +26,14 @@ interface MaskedInput extends HTMLElement {
  */
 @Component({
   selector: 'app-password-toggle',
-  imports: [IonButton, MaskIconComponent, TranslatePipe],
+  imports: [IonButton, MaskIconComponent],
   template: `
     <ion-button
       class="password-toggle"
       fill="clear"
       shape="round"
       type="button"
-      [attr.aria-label]="(shown() ? 'OCULTAR_CONTRASENA' : 'MOSTRAR_CONTRASENA') | translate"
+      [attr.aria-label]="shown() ? texts.OCULTAR_CONTRASENA : texts.MOSTRAR_CONTRASENA"
       [attr.aria-pressed]="shown()"
       (pointerdown)="$event.preventDefault()"
       (click)="toggle()"
@@ -45,6 +45,8 @@ interface MaskedInput extends HTMLElement {
 })
 export class PasswordToggleComponent {
   protected readonly shown = signal(false);
+  /** On the login screen, which shows before the catalogue has loaded. */
+  protected readonly texts = OWN_TEXTS;
   protected readonly eyeOutline = eyeOutline;
   protected readonly eyeOffOutline = eyeOffOutline;
 

@@ -9,7 +9,7 @@ import {
 } from '@angular/core';
 import { IonToast } from '@ionic/angular/ion-toast';
 import { type ToastButton } from '@ionic/core';
-import { TranslateService } from '@ngx-translate/core';
+import { injectTranslate } from '../../providers/translation/inject-translate';
 import { addIcons } from 'ionicons';
 import { Navigation } from '../../app/navigation';
 import { close } from '../../components/icons/close';
@@ -53,7 +53,7 @@ export class ReceiptOfferComponent {
   private readonly sharing = inject(ReceiptSharing);
   protected readonly offer = inject(ReceiptOffer);
   private readonly navigation = inject(Navigation);
-  private readonly translate = inject(TranslateService);
+  private readonly translate = injectTranslate();
   private readonly messageBox = inject(MESSAGE_BOX);
   private readonly doc = inject(DOCUMENT);
 

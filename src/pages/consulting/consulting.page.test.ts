@@ -302,6 +302,37 @@ describe('ConsultingPage results', () => {
     expect(t.loader.visible).toBe(false);
   });
 
+  it.each<[string, Row, string[], boolean]>([
+    [
+      'documentos',
+      { ...DOCS[0], NOMBRE_FORMULARIO: 'F'.repeat(30) },
+      ['cell figure', 'cell figure', 'cell text unbroken'],
+      true,
+    ],
+    [
+      'pagos',
+      { NUMERO_DOCUMENTO: '501', FECHA_RECAUDO: '02/03/2021', VALOR_PAGADO: '12.50' },
+      ['cell figure', 'cell figure', 'cell figure'],
+      false,
+    ],
+    [
+      'tramites',
+      { NUMERO_TRAMITE: '9', FECHA_INICIO: '02/03/2021', PASO: 'Archivo' },
+      ['cell figure', 'cell figure', 'cell text'],
+      false,
+    ],
+  ])(
+    '%s: each leading cell is a figure or a text, a long run unbroken; a download only where offered',
+    async (kind, row, classes, download) => {
+      const { t, page, el, view } = await render(kind);
+      await search(t, page, tabla([row]));
+      view();
+      const cells = [...el.querySelectorAll('.result-row > .cell')];
+      expect(cells.map((cell) => cell.getAttribute('class'))).toEqual(classes);
+      expect(cells[0].querySelector('.download-link') !== null).toBe(download);
+    },
+  );
+
   it('a search without rows shows "Sin resultados" and no "Cargar más"', async () => {
     const { t, page, view } = await render('documentos');
     await search(t, page, tabla(DOCS));

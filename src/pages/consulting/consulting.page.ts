@@ -101,12 +101,23 @@ export class ConsultingPage {
   readonly ready_consulting = signal(false);
 
   protected readonly cell = cellOf;
-  protected readonly isFigure = isFigure;
-  protected readonly isUnbroken = isUnbroken;
-  protected readonly isDateTime = isDateTime;
   protected readonly shownValue = shownValue;
+  /** Each leading cell's classes, once per listing rather than tested again on every row. */
+  protected readonly cellClasses = computed(() =>
+    (this.kind()?.cells ?? []).map((field) => (isFigure(field) ? 'cell figure' : 'cell text')),
+  );
   protected readonly showLoadMore = computed(() => this.results().length > 0 && !this.ready_consulting());
   protected readonly showNoResults = computed(() => this.results().length === 0 && this.ready_consulting());
+
+  /** " date-time" for a cell holding a date with its time, which may wrap between the two. */
+  protected dateTime(row: DetailRow, at: number): string {
+    return isDateTime(cellOf(row, this.kind()?.cells[at] ?? '')) ? ' date-time' : '';
+  }
+
+  /** " unbroken" for a cell whose text has a run too long for any column. */
+  protected unbroken(row: DetailRow, at: number): string {
+    return isUnbroken(cellOf(row, this.kind()?.cells[at] ?? '')) ? ' unbroken' : '';
+  }
 
   setField(name: string, value: string | null | undefined): void {
     if (name !== 'pNumeroDocumento' && name !== 'pNumeroTramite') return;

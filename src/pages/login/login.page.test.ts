@@ -43,7 +43,7 @@ async function toQuestionStage(t: AppTest, page: LoginPage) {
 describe('LoginPage, password path', () => {
   it('signs in through the question and stores the session in order before showing the home screen', async () => {
     const { t, page, view } = render({ NOMBRE: 'Otro', RUC: 'otro' });
-    expect(view()).toMatchObject({ answerField: false, fingerprintButton: true, mainButton: 'LOGIN_BUTTON' });
+    expect(view()).toMatchObject({ answerField: false, fingerprintButton: true, mainButton: 'Ingresar' });
 
     await toQuestionStage(t, page);
     expect(t.http.lastRequest?.url).toMatch(/WSAppMovilConsulta\.asmx\/PreguntaLoginApp$/);
@@ -55,7 +55,7 @@ describe('LoginPage, password path', () => {
     expect(view()).toEqual({
       answerField: true,
       fingerprintButton: false,
-      mainButton: 'ACCEPT_BUTTON',
+      mainButton: 'Aceptar',
       question: '¿Nombre de su primera mascota?',
     });
     expect(t.loader.visible).toBe(false);
@@ -332,11 +332,11 @@ describe('LoginPage, password recovery', () => {
     fill(page, { pRespuestaPregunta: 'a medias' });
     const before = view();
     const forgot = (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('ion-button.forgot');
-    expect(forgot?.textContent?.trim()).toBe('OLVIDO_NIT');
+    expect(forgot?.textContent?.trim()).toBe('¿Olvidó su contraseña?');
     forgot?.click();
     await settle();
     expect(t.navigation.modals).toEqual([{ name: 'ForgetNitPage', params: undefined }]);
-    expect(t.navigation.modalLabels).toEqual(['forget_nit_title']);
+    expect(t.navigation.modalLabels).toEqual(['Recuperar contraseña']);
     expect(view()).toEqual(before);
     expect(page.pRespuestaPregunta()).toBe('a medias');
     expect(t.http.requests).toHaveLength(1);

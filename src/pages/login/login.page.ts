@@ -7,10 +7,11 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { fingerPrint } from '../../components/icons/finger-print';
 import { MaskIconComponent } from '../../components/mask-icon/mask-icon.component';
+import { CatalogueEnvironment } from '../../providers/translation/catalogue-environment';
 import { Navigation } from '../../app/navigation';
+import { OWN_TEXTS } from '../../providers/translation/own-texts';
 import { FieldNameDirective } from '../../components/field-name/field-name.directive';
 import { PasswordToggleComponent } from '../../components/password-toggle/password-toggle.component';
 import { REGISTERED_SCREENS } from '../../app/screen-names';
@@ -20,7 +21,8 @@ import { protectScreen } from '../../platform/privacy-screen';
 import { RequestParams } from '../../providers/api/api';
 import { messageOf, textOf } from '../../providers/api/response';
 import { DeviceFingerprint } from '../../providers/fingerprint/device-fingerprint';
-import { RequestOutcome, Send, ServiceCall, ServiceRequest } from '../../providers/request/service-request';
+import { LazyServiceRequest } from '../../providers/request/lazy-service-request';
+import type { RequestOutcome, Send, ServiceCall } from '../../providers/request/service-request';
 import { Settings } from '../../providers/settings/settings';
 
 /** Sign-in: identifier and password (or a fingerprint), then one of the taxpayer's security questions. */
@@ -38,20 +40,22 @@ import { Settings } from '../../providers/settings/settings';
     IonInput,
     IonButton,
     MaskIconComponent,
-    TranslatePipe,
     PasswordToggleComponent,
     FieldNameDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // The request stack and the next screens' catalogue come with the taxpayer's first key or tap, ahead
+  // of the sign-in that needs them.
+  host: { '(keydown)': 'prepare()', '(pointerdown)': 'prepare()' },
 })
 export class LoginPage {
-  private readonly request = inject(ServiceRequest);
+  private readonly request = inject(LazyServiceRequest);
+  private readonly catalogue = inject(CatalogueEnvironment);
   private readonly settings = inject(Settings);
   private readonly navigation = inject(Navigation);
   private readonly messages = inject(MESSAGE_BOX);
   private readonly fingerprint = inject(DeviceFingerprint);
   private readonly log = inject(LOG);
-  private readonly translate = inject(TranslateService);
   private readonly privacy = protectScreen();
 
   readonly pUsuario = signal('');
@@ -64,6 +68,13 @@ export class LoginPage {
 
   protected readonly recoveryAvailable = inject(REGISTERED_SCREENS).has('ForgetNitPage');
   protected readonly fingerPrint = fingerPrint;
+  /** Its own texts: the screen shows before the catalogue has loaded. */
+  protected readonly texts = OWN_TEXTS;
+
+  protected prepare(): void {
+    this.request.load().catch(() => undefined);
+    this.catalogue.load().catch(() => undefined);
+  }
 
   ionViewWillEnter(): void {
     this.privacy.enter();
@@ -140,7 +151,7 @@ export class LoginPage {
   }
 
   async openModal(): Promise<void> {
-    await this.navigation.openModal('ForgetNitPage', undefined, this.translate.instant('forget_nit_title'));
+    await this.navigation.openModal('ForgetNitPage', undefined, OWN_TEXTS.forget_nit_title);
   }
 
   private refuse(text: string): Promise<void> {

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ScreenName } from '../../app/screen-names';
 import { AppTest, configureAppTest, retorno, settle } from '../../testing/app-test-bed';
 import { formBody } from '../../testing/fake-http';
+import { LazyServiceRequest } from '../../providers/request/lazy-service-request';
 import { MenuPage } from './menu.page';
 
 const SIGNED_IN = { loggedin: true, token: 'tok-123', NOMBRE: 'Ana', RUC: '8-1-1', ip: '200.1.2.3' };
@@ -45,6 +46,8 @@ describe('MenuPage', () => {
         'SEGURIDAD',
       ]);
       expect(tiles.filter((b) => !b.disabled).map((b) => b.dataset['page'])).toEqual(opens);
+      // Loaded, so that each tap finds the previous one's move done.
+      await TestBed.inject(LazyServiceRequest).load();
       for (const tile of tiles) {
         tile.click();
         await settle(2);

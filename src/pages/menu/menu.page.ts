@@ -13,7 +13,7 @@ import { Navigation } from '../../app/navigation';
 import { REGISTERED_SCREENS, ScreenName } from '../../app/screen-names';
 import { LOG } from '../../platform/log';
 import { STATUS_BAR } from '../../platform/status-bar';
-import { ServiceRequest } from '../../providers/request/service-request';
+import { LazyServiceRequest } from '../../providers/request/lazy-service-request';
 import { Session } from '../../providers/session/session';
 import { Settings } from '../../providers/settings/settings';
 
@@ -42,7 +42,7 @@ const MENU_ACTION = 'menu';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MenuPage {
-  private readonly request = inject(ServiceRequest);
+  private readonly request = inject(LazyServiceRequest);
   private readonly settings = inject(Settings);
   private readonly navigation = inject(Navigation);
   private readonly log = inject(LOG);

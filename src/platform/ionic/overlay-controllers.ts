@@ -15,8 +15,14 @@ export class OverlayControllers {
     return this.load('alert', () => import('@ionic/angular/alert-controller').then((m) => m.AlertController));
   }
 
-  modal(): Promise<ModalController> {
-    return this.load('modal', () => import('@ionic/angular/modal-controller').then((m) => m.ModalController));
+  /** `environment`: where its dialogs are built (the screens' injector for a screen in a dialog). */
+  modal(environment = this.environment): Promise<ModalController> {
+    const name = environment === this.environment ? 'modal' : 'modal in screens';
+    return this.load(
+      name,
+      () => import('@ionic/angular/modal-controller').then((m) => m.ModalController),
+      environment,
+    );
   }
 
   /** Loads both ahead of need, so that a first message does not wait for a download that may fail. */
@@ -27,11 +33,11 @@ export class OverlayControllers {
     );
   }
 
-  private load<T>(name: string, type: () => Promise<Type<T>>): Promise<T> {
+  private load<T>(name: string, type: () => Promise<Type<T>>, environment = this.environment): Promise<T> {
     let controller = this.loaded.get(name) as Promise<T> | undefined;
     if (!controller) {
       // ModalController is not provided in root; its own injector gives it the app's environment.
-      controller = type().then((t) => createEnvironmentInjector([t], this.environment).get(t));
+      controller = type().then((t) => createEnvironmentInjector([t], environment).get(t));
       // A failed download is tried again at the next use.
       controller.catch(() => this.loaded.delete(name));
       this.loaded.set(name, controller);

@@ -2,7 +2,7 @@ import { HttpRequest, HttpTransportError } from '../../platform/http';
 import { FakeHttp } from '../../testing/fake-http';
 import { fetchAnswer, readAnswer, WORKER_THRESHOLD_CHARS } from './answer-reader';
 import { AnswerRequest, replyTo } from './answer.worker';
-import { parseAnswer } from './response';
+import { parseAnswer } from './parse-answer';
 
 const pad = (xml: string) =>
   xml.replace('</RETORNO>', `<RELLENO>${'x'.repeat(WORKER_THRESHOLD_CHARS)}</RELLENO></RETORNO>`);

@@ -1,7 +1,8 @@
 import { Http, HttpRequest, HttpTransportError } from '../../platform/http';
 import type { AnswerReply, AnswerRequest } from './answer.worker';
 import { keepDecoded } from './decoded-documents';
-import { parseAnswer, ServiceAnswer } from './response';
+import { parseAnswer } from './parse-answer';
+import type { ServiceAnswer } from './response';
 
 /** Answers this long (in characters) or longer are read off the screen's thread, where a worker exists. */
 export const WORKER_THRESHOLD_CHARS = 1024 * 1024;

@@ -2,7 +2,8 @@ import { BrowserHttp } from '../../platform/browser/browser-http';
 import { Http, HttpRequest, HttpTransportError } from '../../platform/http-transport';
 import { decodeBase64 } from './base64';
 import { DOCUMENT_FIELDS } from './decoded-documents';
-import { parseAnswer, ServiceAnswer } from './response';
+import { parseAnswer } from './parse-answer';
+import type { ServiceAnswer } from './response';
 
 /** An answer body to read, or (browser only) a request to send and whose answer to read. */
 export type AnswerRequest = { id: number; body: string } | { id: number; request: HttpRequest };

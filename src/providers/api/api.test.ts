@@ -3,6 +3,7 @@ import { AppTest, configureAppTest, retorno, settle } from '../../testing/app-te
 import { formBody } from '../../testing/fake-http';
 import { parseAppConfig } from '../config/app-config';
 import { SettingsRecord } from '../settings/settings';
+import { AddressLookup } from './address-lookup';
 import { Api } from './api';
 import { ERROR_MESSAGE, ServiceAnswer, isErrorRecord, rowsOf } from './response';
 
@@ -253,7 +254,7 @@ describe('Api.postVesk', () => {
   });
 });
 
-describe('Api sessions and address', () => {
+describe('Api sessions, and the address look-up', () => {
   it('verifyLogin: the token, false, or nothing', async () => {
     for (const [settings, expected] of [
       [{ loggedin: true, token: 'abc' }, 'abc'],
@@ -286,9 +287,9 @@ describe('Api sessions and address', () => {
       { ip: '1.1.1.0', error: true, error_msg: ERROR_MESSAGE },
     ],
   ])('getIp with %s', async (_, arrange, expected) => {
-    const { t, api } = setup();
+    const { t } = setup();
     arrange(t);
-    expect(await api.getIp()).toEqual(expected);
+    expect(await TestBed.inject(AddressLookup).getIp()).toEqual(expected);
     expect(t.http.lastRequest).toMatchObject({
       method: 'GET',
       url: 'https://ip.test/',
@@ -305,7 +306,7 @@ describe('Api sessions and address', () => {
     const t = configureAppTest({ config });
     const api = TestBed.inject(Api);
     t.http.respondWith(200, '{"ip":"190.2.3.4"}');
-    expect(await api.getIp()).toEqual({ ip: '190.2.3.4' });
+    expect(await TestBed.inject(AddressLookup).getIp()).toEqual({ ip: '190.2.3.4' });
     expect(t.http.lastRequest?.url).toBe('https://eco.vesk.test/ip/');
     t.http.respondXml(OK);
     await api.postVesk('ConsultarTableroPago');

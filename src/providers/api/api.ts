@@ -13,18 +13,11 @@ export const CONSULTA_PATH = '/wserviceappmovil/WSAppMovilConsulta.asmx';
 export const PERSISTENCIA_PATH = '/wserviceappmovil/WSAppMovilPersistencia.asmx';
 /** Sent when no address is stored: three numbers, unlike the "1.1.1.0" of a failed look-up. */
 export const NO_ADDRESS = '1.1.1';
-export const FAILED_LOOKUP_ADDRESS = '1.1.1.0';
 
 export type RequestParams = Record<string, string>;
 
 /** Statuses of a gateway in front of the service: the request may have been passed on before it failed. */
 const GATEWAY_STATUSES: ReadonlySet<number> = new Set([502, 503, 504]);
-
-export interface IpRecord {
-  ip: string | undefined;
-  error?: true;
-  error_msg?: string;
-}
 
 /** The only road to the two web services: sends and reads, nothing else. Never rejects towards a screen. */
 @Injectable({ providedIn: 'root' })
@@ -112,24 +105,5 @@ export class Api {
     if ((await this.settings.getValue('loggedin')) !== true) return undefined;
     const token = await this.settings.getValue('token');
     return typeof token === 'string' && token !== '' ? token : false;
-  }
-
-  async getIp(): Promise<IpRecord> {
-    try {
-      const answer = await this.http.request({
-        method: 'GET',
-        url: this.config.ipEchoUrl,
-        headers: { 'Content-Type': 'json' },
-        timeoutMs: this.config.requestTimeoutMs,
-      });
-      if (answer.status < 200 || answer.status > 299) throw new Error(`estado ${answer.status}`);
-      const data: unknown = JSON.parse(answer.body);
-      const ip =
-        typeof data === 'object' && data !== null ? (data as Record<string, unknown>)['ip'] : undefined;
-      return { ip: typeof ip === 'string' ? ip : undefined };
-    } catch (failure) {
-      this.log.error('getIp: fallo la consulta de la dirección', reasonOf(failure));
-      return { ip: FAILED_LOOKUP_ADDRESS, error: true, error_msg: errorRecord().error_msg };
-    }
   }
 }

@@ -1,5 +1,4 @@
 import type { ResponseNode, ResponseRecord } from './response-node';
-import { readXml } from './xml-reader';
 
 export type { ResponseNode, ResponseRecord } from './response-node';
 
@@ -57,14 +56,4 @@ export function rowsOf(tabla: ResponseNode | undefined): ResponseRecord[] {
   const registro = tabla['REGISTRO'];
   if (Array.isArray(registro)) return registro.filter(isRecord);
   return isRecord(registro) ? [registro] : [];
-}
-
-/**
- * Converts an answer body; undefined when it is not well-formed XML, has a DOCTYPE (entity expansion
- * attacks), passes one of the reader's size limits, or its root is not RETORNO.
- */
-export function parseAnswer(body: string): ServiceAnswer | undefined {
-  const tree = readXml(body);
-  if (!tree || tree.root !== 'RETORNO') return undefined;
-  return { RETORNO: isRecord(tree.value) ? tree.value : {} };
 }

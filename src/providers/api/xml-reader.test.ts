@@ -1,5 +1,6 @@
 import fc from 'fast-check';
-import { isRecord, parseAnswer, ResponseNode, ResponseRecord, ServiceAnswer, textOf } from './response';
+import { parseAnswer } from './parse-answer';
+import { isRecord, ResponseNode, ResponseRecord, ServiceAnswer, textOf } from './response';
 import {
   MAX_ATTRIBUTES,
   MAX_DEPTH,

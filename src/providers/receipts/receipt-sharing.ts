@@ -1,16 +1,16 @@
 import { Injectable, inject } from '@angular/core';
-import { TranslateService } from '@ngx-translate/core';
 import { reasonOf } from '../../platform/adapter-utils';
 import { LOG } from '../../platform/log';
 import { HandOff, OutgoingFile, SHARE } from '../../platform/share';
 import { textPdf } from '../pdf/text-pdf';
+import { injectTranslate } from '../translation/inject-translate';
 import { Receipt, Translate, receiptLines } from './receipt';
 
 /** A receipt made into what leaves the phone: its text and its PDF, to the share sheet or the viewer. */
 @Injectable({ providedIn: 'root' })
 export class ReceiptSharing {
   private readonly share = inject(SHARE);
-  private readonly translate = inject(TranslateService);
+  private readonly translate = injectTranslate();
   private readonly log = inject(LOG);
 
   /** The share sheet with the text and the PDF; undefined when it failed. */

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { TranslateService } from '@ngx-translate/core';
+import { injectTranslate } from '../translation/inject-translate';
 import { reasonOf } from '../../platform/adapter-utils';
 import { KEY_VALUE_DATABASE } from '../../platform/key-value-database';
 import { LOG } from '../../platform/log';
@@ -35,7 +35,7 @@ export class Reminders {
   private readonly settings = inject(Settings);
   private readonly notifications = inject(NOTIFICATIONS);
   private readonly clock = inject(Clock);
-  private readonly translate = inject(TranslateService);
+  private readonly translate = injectTranslate();
   private readonly log = inject(LOG);
   private readonly queue = new SerialQueue();
 

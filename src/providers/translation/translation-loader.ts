@@ -11,8 +11,8 @@ export const SHIPPED_CATALOGUES = new InjectionToken<readonly string[]>('Shipped
 });
 
 /**
- * The browser's fetch, as for the configuration: Angular's HTTP client would be in the first download
- * for this one file alone. index.html preloads the Spanish catalogue in the same mode, so this takes it.
+ * The browser's fetch, as for the configuration: Angular's HTTP client would be downloaded for this
+ * one file alone.
  */
 export const CATALOGUE_FETCH = new InjectionToken<typeof fetch>('CatalogueFetch', {
   providedIn: 'root',

@@ -1,10 +1,12 @@
+import { EnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { TranslateService, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
-import { DEVICE_LANGUAGE } from '../platform/device-language';
-import { FakeDeviceLanguage } from '../testing/fake-device-language';
-import { settle } from '../testing/app-test-bed';
-import { CATALOGUE_FETCH, CatalogueLoader, SHIPPED_CATALOGUES } from './translation-loader';
-import { DEFAULT_LANGUAGE, TranslationSetup } from './translation-setup';
+import { TranslateService } from '@ngx-translate/core';
+import { DEVICE_LANGUAGE } from '../../platform/device-language';
+import { FakeDeviceLanguage } from '../../testing/fake-device-language';
+import { settle } from '../../testing/app-test-bed';
+import { BackButtonText } from './back-button-text';
+import { createCatalogue } from './catalogue';
+import { CATALOGUE_FETCH, SHIPPED_CATALOGUES } from './translation-loader';
 
 /** Files served by address; any other is a 404. Records every address asked for. */
 function server(files: Record<string, unknown>) {
@@ -24,17 +26,13 @@ function start(tag: string | undefined, files: Record<string, unknown>, shipped?
   TestBed.configureTestingModule({
     providers: [
       { provide: CATALOGUE_FETCH, useValue: fetchFn },
-      provideTranslateService({
-        fallbackLang: DEFAULT_LANGUAGE,
-        loader: provideTranslateLoader(CatalogueLoader),
-      }),
       { provide: DEVICE_LANGUAGE, useValue: new FakeDeviceLanguage().set(tag) },
       ...(shipped ? [{ provide: SHIPPED_CATALOGUES, useValue: shipped }] : []),
     ],
   });
-  const setup = TestBed.inject(TranslationSetup);
-  setup.initTranslate();
-  return { asked, setup, translate: TestBed.inject(TranslateService) };
+  // As the first screen that translates has it made.
+  const catalogue = createCatalogue(TestBed.inject(EnvironmentInjector));
+  return { asked, translate: catalogue.get(TranslateService) };
 }
 
 describe('catalogue loading', () => {
@@ -43,14 +41,14 @@ describe('catalogue loading', () => {
     ['en (no language reported)', undefined],
     ['zh-cmn-Hant', 'zh-TW'],
   ])('asks only for the Spanish catalogue when %s is not shipped, and shows Spanish', async (_, tag) => {
-    const { asked, setup, translate } = start(tag, {
+    const { asked, translate } = start(tag, {
       './assets/i18n/es.json': { BACK_BUTTON_TEXT: 'Atrás', CONSULTAS: 'Consultas' },
     });
     await settle();
     expect(asked).toEqual(['./assets/i18n/es.json']);
     expect(translate.instant('CONSULTAS')).toBe('Consultas');
     expect(translate.instant('SIN_TEXTO')).toBe('SIN_TEXTO');
-    expect(setup.backButtonText()).toBe('Atrás');
+    expect(TestBed.inject(BackButtonText).text()).toBe('Atrás');
   });
 
   it('asks for a shipped catalogue of the device language; its missing keys show in Spanish', async () => {

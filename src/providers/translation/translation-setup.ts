@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { forkJoin } from 'rxjs';
-import { DEVICE_LANGUAGE } from '../platform/device-language';
-import { BackButtonText } from '../providers/translation/back-button-text';
+import { DEVICE_LANGUAGE } from '../../platform/device-language';
+import { BackButtonText } from './back-button-text';
 
 export const DEFAULT_LANGUAGE = 'es';
 
@@ -16,7 +16,8 @@ export function chooseLanguage(code: string | undefined, tag: string | undefined
   return undefined;
 }
 
-@Injectable({ providedIn: 'root' })
+/** Provided with the translation service (createCatalogue). */
+@Injectable()
 export class TranslationSetup {
   private readonly translate = inject(TranslateService);
   private readonly device = inject(DEVICE_LANGUAGE);
