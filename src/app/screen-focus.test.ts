@@ -8,6 +8,9 @@ import {
 } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
+import { DEVICE_LANGUAGE } from '../platform/device-language';
+import { CATALOGUE_FETCH } from '../providers/translation/translation-loader';
+import { FakeDeviceLanguage } from '../testing/fake-device-language';
 import { provideIonic } from './ionic-providers';
 import { NavElement, Navigation } from './navigation';
 import { SCREEN_LOADERS, ScreenEntry } from './screen-names';
@@ -72,6 +75,9 @@ async function mount() {
     providers: [
       provideIonic({ focusManagerPriority: ['heading'] }),
       { provide: SCREEN_LOADERS, useValue: SCREENS },
+      // Screens are made in the catalogue's injector, which needs the language and the catalogue.
+      { provide: DEVICE_LANGUAGE, useValue: new FakeDeviceLanguage() },
+      { provide: CATALOGUE_FETCH, useValue: () => Promise.resolve(new Response('', { status: 404 })) },
     ],
   });
   const fixture = TestBed.createComponent(HostComponent);
