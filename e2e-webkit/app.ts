@@ -138,12 +138,10 @@ export class App {
       } catch (failure) {
         await stop(program);
         if (!(failure instanceof SessionHang)) throw failure;
-        hangs.push(
-          `attempt ${attempt}: WebKitWebDriver and MiniBrowser said:\n${program.output() || '(nothing)'}`,
-        );
-        console.warn(
-          `MiniBrowser hung starting a session (attempt ${attempt}); ended its driver and browser`,
-        );
+        const said = `attempt ${attempt}: WebKitWebDriver and MiniBrowser said:\n${program.output() || '(nothing)'}`;
+        hangs.push(said);
+        if (attempt < SESSION_ATTEMPTS)
+          console.warn(`MiniBrowser hung starting a session; ended and started again. ${said}`);
       }
     }
     throw new Error(
