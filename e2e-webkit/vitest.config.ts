@@ -10,6 +10,7 @@ export default defineConfig({
     // One display, one driver and one service for the run: the tests take the browser in turn.
     fileParallelism: false,
     testTimeout: 120_000,
-    hookTimeout: 60_000,
+    // Room for a hung browser start to be ended and made again (app.ts) before the hook gives up.
+    hookTimeout: 90_000,
   },
 });
