@@ -6,6 +6,8 @@ import { Builder, By, WebDriver, WebElement, error } from 'selenium-webdriver';
 import { afterEach, beforeEach, expect, inject } from 'vitest';
 import { callControl, ControlMethod } from '../e2e/control';
 import { DEMO_TAXPAYERS } from '../server/seed';
+import { startDriver } from './driver';
+import { Started, stop } from './processes';
 
 export { DEMO_TAXPAYERS };
 export type Taxpayer = (typeof DEMO_TAXPAYERS)[number];
@@ -16,6 +18,13 @@ const IPHONE =
 /** An iPhone's width; MiniBrowser gives about 447 px at the least. */
 const WINDOW = { width: 390, height: 844 };
 const WAIT_MS = 15_000;
+/**
+ * A session starts in well under a second, a few under load. WebKitWebDriver itself never gives up on a
+ * MiniBrowser that does not answer (it waits on the browser's inspector port without end), so past this
+ * the browser is taken for hung.
+ */
+const SESSION_START_MS = 20_000;
+const SESSION_ATTEMPTS = 2;
 const POLL_MS = 100;
 const SCREENSHOTS = path.join(import.meta.dirname, '..', 'e2e', 'screenshots', 'webkit');
 /** The served copy's page that holds the app in a frame (served-copy.ts). */
@@ -75,30 +84,69 @@ const RETRIED = [
 ];
 const isTransient = (failure: unknown) => RETRIED.some((kind) => failure instanceof kind);
 
+class SessionHang extends Error {}
+
+/** The promise's outcome, or a SessionHang past the time; a later outcome of the promise is dropped. */
+function withinTime<T>(promise: Promise<T>, ms: number): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new SessionHang(`no session after ${ms} ms`)), ms);
+  });
+  // Once the hung driver is stopped, its request fails: nobody waits for that any more.
+  promise.catch(() => undefined);
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
+
+async function openSession(driverUrl: string, browserBinary: string): Promise<WebDriver> {
+  const driver = await new Builder()
+    .usingServer(driverUrl)
+    .withCapabilities({
+      browserName: 'MiniBrowser',
+      // Without --automation a new session hangs.
+      'webkitgtk:browserOptions': {
+        binary: browserBinary,
+        args: ['--automation', `--user-agent=${IPHONE}`],
+      },
+    })
+    .build();
+  await driver.manage().window().setRect(WINDOW);
+  return driver;
+}
+
 export class App {
   /** Problems of pages already left. */
   private readonly earlier: string[] = [];
 
-  constructor(
+  private constructor(
     readonly driver: WebDriver,
     readonly url: string,
+    private readonly driverProcess: Started,
   ) {}
 
+  /**
+   * A new driver and MiniBrowser, in the iPhone's window. A start that hangs ends the driver's whole group
+   * and is made once more; nothing of the test has run by then.
+   */
   static async start(): Promise<App> {
     const environment = inject('webkit');
-    const driver = await new Builder()
-      .usingServer(environment.driverUrl)
-      .withCapabilities({
-        browserName: 'MiniBrowser',
-        // Without --automation a new session hangs.
-        'webkitgtk:browserOptions': {
-          binary: environment.browserBinary,
-          args: ['--automation', `--user-agent=${IPHONE}`],
-        },
-      })
-      .build();
-    await driver.manage().window().setRect(WINDOW);
-    return new App(driver, environment.appUrl);
+    const hangs: string[] = [];
+    for (let attempt = 1; attempt <= SESSION_ATTEMPTS; attempt++) {
+      const { started: program, url } = await startDriver(environment.driverEnv);
+      try {
+        const driver = await withinTime(openSession(url, environment.browserBinary), SESSION_START_MS);
+        return new App(driver, environment.appUrl, program);
+      } catch (failure) {
+        await stop(program);
+        if (!(failure instanceof SessionHang)) throw failure;
+        const said = `attempt ${attempt}: WebKitWebDriver and MiniBrowser said:\n${program.output() || '(nothing)'}`;
+        hangs.push(said);
+        if (attempt < SESSION_ATTEMPTS)
+          console.warn(`MiniBrowser hung starting a session; ended and started again. ${said}`);
+      }
+    }
+    throw new Error(
+      `MiniBrowser did not start a session within ${SESSION_START_MS} ms, ${SESSION_ATTEMPTS} times:\n${hangs.join('\n')}`,
+    );
   }
 
   /** Polls until `check` gives something other than undefined, null or false. */
@@ -346,8 +394,13 @@ export class App {
     return [...this.earlier, ...(await this.pageProblems())];
   }
 
+  /** Done once the browser and its driver have gone, all their processes included. */
   async quit(): Promise<void> {
-    await this.driver.quit();
+    try {
+      await this.driver.quit();
+    } finally {
+      await stop(this.driverProcess);
+    }
   }
 }
 

@@ -1,18 +1,20 @@
 // Vitest's global set-up of the WebKit suite: a production build (made when missing or older than its
-// sources), the test's served copy of it, a display, the substitute services and WebKit's WebDriver, all
-// on free loopback ports and with a scratch home; all stopped again at the end.
+// sources), the test's served copy of it, a display and the substitute services on free loopback ports,
+// and a scratch home for the browser; all stopped again at the end. Each test starts its own WebDriver
+// (driver.ts).
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { TestProject } from 'vitest/node';
+import { DRIVER } from './driver';
 import { Started, start, stop, waitForOutput } from './processes';
 import { writeServedCopy } from './served-copy';
 
 export interface WebKitEnvironment {
   appUrl: string;
-  driverUrl: string;
+  /** What WebKit's WebDriver and its MiniBrowser run with: the display and the scratch home. */
+  driverEnv: Record<string, string>;
   browserBinary: string;
   /** Where MiniBrowser saves downloads: its home, a scratch folder of this run. */
   home: string;
@@ -27,7 +29,6 @@ declare module 'vitest' {
 const ROOT = path.resolve(import.meta.dirname, '..');
 const BUILD = path.join(ROOT, 'www');
 const DISPLAY_SERVER = '/usr/bin/Xvfb';
-const DRIVER = '/usr/bin/WebKitWebDriver';
 const BROWSER = '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
 /** What goes into the production build; a build older than any of these is made again. */
 const BUILD_INPUTS = ['src', 'public', 'angular.json', 'tsconfig.app.json', 'package-lock.json', 'scripts'];
@@ -79,41 +80,6 @@ async function startServices(folder: string): Promise<{ started: Started; url: s
   return { started, url };
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject()));
-    });
-  });
-}
-
-async function answers(url: string): Promise<boolean> {
-  try {
-    return (await fetch(url)).ok;
-  } catch {
-    return false;
-  }
-}
-
-/** The driver cannot tell which port it took: one is picked, and picked again if it was taken meanwhile. */
-async function startDriver(env: NodeJS.ProcessEnv): Promise<{ started: Started; url: string }> {
-  for (let attempt = 1; ; attempt++) {
-    const port = await freePort();
-    const started = start(DRIVER, [`--port=${port}`, '--host=local'], { env });
-    const url = `http://127.0.0.1:${port}`;
-    const deadline = Date.now() + 15_000;
-    while (started.child.exitCode === null && Date.now() < deadline) {
-      if (await answers(`${url}/status`)) return { started, url };
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-    await stop(started);
-    if (attempt === 3) throw new Error(`WebKitWebDriver did not start:\n${started.output()}`);
-  }
-}
-
 export default async function setup({ provide }: TestProject): Promise<() => Promise<void>> {
   requireInstalled(DISPLAY_SERVER, 'xvfb');
   requireInstalled(DRIVER, 'webkit2gtk-driver');
@@ -141,8 +107,7 @@ export default async function setup({ provide }: TestProject): Promise<() => Pro
     started.push(display.started);
     const services = await startServices(served);
     started.push(services.started);
-    const driver = await startDriver({
-      ...process.env,
+    const driverEnv = {
       DISPLAY: display.display,
       HOME: home,
       XDG_CONFIG_HOME: path.join(home, 'config'),
@@ -150,9 +115,8 @@ export default async function setup({ provide }: TestProject): Promise<() => Pro
       XDG_DATA_HOME: path.join(home, 'data'),
       XDG_RUNTIME_DIR: path.join(home, 'runtime'),
       XDG_DOWNLOAD_DIR: home,
-    });
-    started.push(driver.started);
-    provide('webkit', { appUrl: services.url, driverUrl: driver.url, browserBinary: BROWSER, home });
+    };
+    provide('webkit', { appUrl: services.url, driverEnv, browserBinary: BROWSER, home });
   } catch (failure) {
     await teardown();
     throw failure;

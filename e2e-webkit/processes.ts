@@ -1,6 +1,7 @@
 // Programs the suite starts, each in a process group of its own, so that stopping one also stops what it
 // started (the driver's MiniBrowser and web processes). They are stopped on teardown, on exit and on a signal.
 import { ChildProcess, spawn } from 'node:child_process';
+import { readFileSync, readdirSync } from 'node:fs';
 
 export interface Started {
   child: ChildProcess;
@@ -93,21 +94,45 @@ export function waitForOutput(
   });
 }
 
-/** SIGTERM to the group, SIGKILL if it is still there after a grace time. */
+/** The group's processes that still run (a zombie has stopped; it only waits to be reaped). */
+function liveMembers(groupId: number): number[] {
+  const members: number[] = [];
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    let stat: string;
+    try {
+      stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+    } catch {
+      continue; // gone meanwhile
+    }
+    // After the command's closing parenthesis: state, parent, group.
+    const [state, , group] = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    if (Number(group) === groupId && state !== 'Z') members.push(Number(entry));
+  }
+  return members;
+}
+
+/** SIGTERM to the group, SIGKILL if it is still there after a grace time; done once the whole group has gone. */
 export async function stop(started: Started | undefined, graceMs = 3000): Promise<void> {
   if (!started) return;
   const { child } = started;
-  if (child.exitCode !== null || child.signalCode !== null) {
-    // The leader has gone, its children may not have.
-    signalGroup(child, 'SIGKILL');
-    return;
+  if (child.exitCode === null && child.signalCode === null) {
+    const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+    signalGroup(child, 'SIGTERM');
+    const timer = setTimeout(() => signalGroup(child, 'SIGKILL'), graceMs);
+    await exited;
+    clearTimeout(timer);
   }
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  signalGroup(child, 'SIGTERM');
-  const timer = setTimeout(() => signalGroup(child, 'SIGKILL'), graceMs);
-  await exited;
-  clearTimeout(timer);
   // What the leader left behind in its group.
   signalGroup(child, 'SIGKILL');
   running.delete(child);
+  if (child.pid === undefined) return;
+  const deadline = Date.now() + graceMs;
+  while (liveMembers(child.pid).length > 0) {
+    if (Date.now() > deadline) {
+      console.warn(`${child.spawnfile}: processes ${liveMembers(child.pid).join(', ')} outlived SIGKILL`);
+      return;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
 }

@@ -7,9 +7,10 @@ export default defineConfig({
     include: ['**/*.test.ts'],
     environment: 'node',
     globalSetup: ['./environment.ts'],
-    // One display, one driver and one service for the run: the tests take the browser in turn.
+    // One display and one service for the run, a driver for each test: the tests take the browser in turn.
     fileParallelism: false,
     testTimeout: 120_000,
-    hookTimeout: 60_000,
+    // Room for a hung browser start to be ended and made again (app.ts) before the hook gives up.
+    hookTimeout: 90_000,
   },
 });
